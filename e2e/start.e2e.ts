@@ -1,0 +1,13 @@
+import { expect, test } from '@playwright/test';
+
+test('the web build opens on its first screen without console errors', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ระบบบริหารจัดการสถานศึกษา' })).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,19 @@
+import type { DeviceIdReader } from './deviceId';
+
+// A browser has no device id: the web build makes one per browser profile and keeps it,
+// 16 hex digits like an Android ID.
+const KEY = 'qor.device_id';
+
+export function createDeviceId(): DeviceIdReader {
+  return async () => {
+    const ls = globalThis.localStorage;
+    let id = ls.getItem(KEY);
+    if (id == null || id === '') {
+      const bytes = new Uint8Array(8);
+      globalThis.crypto.getRandomValues(bytes);
+      id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+      ls.setItem(KEY, id);
+    }
+    return id;
+  };
+}

@@ -1,0 +1,140 @@
+import { format, getISODay, isValid, parseISO } from 'date-fns';
+
+// The app's only date formatting. Every shown year is Buddhist era (Gregorian + 543).
+// Dates are read through their local calendar fields: the server writes local times.
+//
+// The name tables are ours rather than date-fns's `th` names so that the texts stay fixed.
+// Index 0 is January / Monday: a month number m (1-12) is THAI_MONTHS[m - 1], and an ISO
+// weekday w (1 = Monday ... 7 = Sunday) is THAI_WEEKDAYS[w - 1].
+
+export const THAI_SHORT_MONTHS: readonly string[] = Object.freeze([
+  'ม.ค.',
+  'ก.พ.',
+  'มี.ค.',
+  'เม.ย.',
+  'พ.ค.',
+  'มิ.ย.',
+  'ก.ค.',
+  'ส.ค.',
+  'ก.ย.',
+  'ต.ค.',
+  'พ.ย.',
+  'ธ.ค.',
+]);
+
+export const THAI_MONTHS: readonly string[] = Object.freeze([
+  'มกราคม',
+  'กุมภาพันธ์',
+  'มีนาคม',
+  'เมษายน',
+  'พฤษภาคม',
+  'มิถุนายน',
+  'กรกฎาคม',
+  'สิงหาคม',
+  'กันยายน',
+  'ตุลาคม',
+  'พฤศจิกายน',
+  'ธันวาคม',
+]);
+
+export const THAI_SHORT_WEEKDAYS: readonly string[] = Object.freeze([
+  'จ.',
+  'อ.',
+  'พ.',
+  'พฤ.',
+  'ศ.',
+  'ส.',
+  'อา.',
+]);
+
+export const THAI_WEEKDAYS: readonly string[] = Object.freeze([
+  'จันทร์',
+  'อังคาร',
+  'พุธ',
+  'พฤหัสบดี',
+  'ศุกร์',
+  'เสาร์',
+  'อาทิตย์',
+]);
+
+/** What an absent (or invalid) date shows as. */
+const NO_DATE = '-';
+
+function usable(date: Date | null | undefined): date is Date {
+  return date != null && isValid(date);
+}
+
+function buddhistYear(date: Date): number {
+  return date.getFullYear() + 543;
+}
+
+/** 5 ม.ค. 68; with `weekday` อา. 5 ม.ค. 68; without `year` 5 ม.ค. */
+export function shortThaiDate(
+  date: Date | null | undefined,
+  { weekday = false, year = true }: { weekday?: boolean; year?: boolean } = {},
+): string {
+  if (!usable(date)) return NO_DATE;
+  const parts: string[] = [];
+  if (weekday) parts.push(THAI_SHORT_WEEKDAYS[getISODay(date) - 1]);
+  parts.push(String(date.getDate()), THAI_SHORT_MONTHS[date.getMonth()]);
+  if (year) {
+    const yy = ((buddhistYear(date) % 100) + 100) % 100;
+    parts.push(String(yy).padStart(2, '0'));
+  }
+  return parts.join(' ');
+}
+
+/** มกราคม 2568 */
+export function thaiMonthYear(date: Date): string {
+  if (!usable(date)) return NO_DATE;
+  return `${THAI_MONTHS[date.getMonth()]} ${buddhistYear(date)}`;
+}
+
+/** วันจันทร์ที่ 6 มกราคม 2568 */
+export function thaiDate(date: Date): string {
+  if (!usable(date)) return NO_DATE;
+  const weekday = THAI_WEEKDAYS[getISODay(date) - 1];
+  return `วัน${weekday}ที่ ${date.getDate()} ${THAI_MONTHS[date.getMonth()]} ${buddhistYear(date)}`;
+}
+
+/**
+ * The server's four-character check-in time (0830) as 08:30. Anything not exactly four
+ * characters long means "no time" and shows an em dash; the characters are not checked.
+ */
+export function formatHhmm(text: string | null | undefined): string {
+  if (text == null || text.length !== 4) return '—';
+  return `${text.slice(0, 2)}:${text.slice(2)}`;
+}
+
+/** The day key the server is sent and days are compared by: 2025-01-06 (Gregorian, local). */
+export function _ymd(date: Date): string {
+  if (!usable(date)) return NO_DATE;
+  // `u` is the plain signed year; `y` would count years before 1 as an era year.
+  return format(date, 'u-MM-dd');
+}
+
+// The shapes of ISO 8601 the server may send: a calendar date, optionally with a time
+// (after "T" or one blank) and a zone. Reduced forms such as a lone year are not dates here.
+const ISO_DATE_TIME =
+  /^\d{4}-?\d{2}-?\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * An ISO 8601 date or date-time; without a zone it is local time (a bare date is local
+ * midnight, unlike `new Date('2025-01-06')`). Null when it does not parse or names no real day.
+ */
+export function parseIso(text: string): Date | null {
+  if (!ISO_DATE_TIME.test(text)) return null;
+  const date = parseISO(text);
+  return isValid(date) ? date : null;
+}
+
+/** A date text from the server; empty and 0000-00-00 (the server's empty date) give null. */
+export function parseDay(text: string | null | undefined): Date | null {
+  if (text == null || text === '' || text.startsWith('0000')) return null;
+  return parseIso(text);
+}
+
+/** The staff records' name for `parseDay`. */
+export function _time(text: string | null | undefined): Date | null {
+  return parseDay(text);
+}

@@ -1,0 +1,98 @@
+import { Prefs, type PrefsBackend } from '../src/platform/prefs';
+import { replaceSecureStore, type SecureStore } from '../src/platform/secureStore';
+import { replaceCookieJar, type CookieJar } from '../src/platform/cookies';
+import { replaceDeviceIdReader } from '../src/platform/deviceId';
+import { AppToken } from '../src/utils/AppToken';
+import { DeviceKey } from '../src/utils/DeviceKey';
+
+/** In-memory preferences; `data` holds the JSON texts as the device would. */
+export class FakePrefsBackend implements PrefsBackend {
+  readonly data = new Map<string, string>();
+  failWrites = false;
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.data.set(k, JSON.stringify(v));
+  }
+
+  async loadAll() {
+    return Object.fromEntries(this.data);
+  }
+  async setItem(key: string, value: string) {
+    if (this.failWrites) throw new Error('disk full');
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.data.delete(key);
+  }
+  async clear() {
+    this.data.clear();
+  }
+
+  /** The stored values decoded, for assertions. */
+  snapshot(): Record<string, unknown> {
+    return Object.fromEntries([...this.data].map(([k, v]) => [k, JSON.parse(v)]));
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  reads = 0;
+  fail: Partial<Record<'get' | 'set' | 'delete', boolean>> = {};
+
+  async getItem(key: string) {
+    this.reads++;
+    if (this.fail.get) throw new Error('keystore locked');
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    if (this.fail.set) throw new Error('keystore locked');
+    this.data.set(key, value);
+  }
+  async deleteItem(key: string) {
+    if (this.fail.delete) throw new Error('keystore locked');
+    this.data.delete(key);
+  }
+}
+
+export class FakeCookieJar implements CookieJar {
+  readonly cookies = new Map<string, string>();
+  clears = 0;
+  failClear = false;
+
+  async set(url: string, name: string, value: string) {
+    this.cookies.set(`${new URL(url).hostname} ${name}`, value);
+  }
+  async clearAll() {
+    this.clears++;
+    if (this.failClear) throw new Error('cookie manager gone');
+    this.cookies.clear();
+  }
+}
+
+export interface Fakes {
+  prefs: FakePrefsBackend;
+  secure: FakeSecureStore;
+  cookies: FakeCookieJar;
+  deviceIdCalls: () => number;
+}
+
+/** Puts fresh fakes behind every platform facility and resets the process-wide caches. */
+export function installFakes(
+  options: { prefs?: Record<string, unknown>; deviceId?: string | null | Error } = {},
+): Fakes {
+  const prefs = new FakePrefsBackend(options.prefs);
+  const secure = new FakeSecureStore();
+  const cookies = new FakeCookieJar();
+  let calls = 0;
+  Prefs.replaceBackend(prefs);
+  replaceSecureStore(secure);
+  replaceCookieJar(cookies);
+  replaceDeviceIdReader(async () => {
+    calls++;
+    if (options.deviceId instanceof Error) throw options.deviceId;
+    return options.deviceId === undefined ? 'a1b2c3d4e5f60718' : options.deviceId;
+  });
+  AppToken._resetForTests();
+  DeviceKey._resetForTests();
+  return { prefs, secure, cookies, deviceIdCalls: () => calls };
+}

@@ -1,0 +1,18 @@
+// The settings the web build is exported with when it runs against the fake school,
+// which serves the vendor and the schools on the same origin as the app.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+
+export function webBuildEnv(origin = E2E_ORIGIN) {
+  return {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EXPO_PUBLIC_VENDOR_SITE: origin,
+    EXPO_PUBLIC_RELEASE_FEED_URL: `${origin}/qorsystem/changelog.json`,
+    EXPO_PUBLIC_TERMS_URL: `${origin}/qorsystem/privacy.php`,
+    EXPO_PUBLIC_STORE_URL: `${origin}/qorsystem/store.html`,
+    EXPO_PUBLIC_WEB_MODE_WORD: process.env.EXPO_PUBLIC_WEB_MODE_WORD ?? 'qorphone',
+  };
+}

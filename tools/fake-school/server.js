@@ -1,0 +1,469 @@
+#!/usr/bin/env node
+// @ts-check
+'use strict';
+
+// The fake vendor and fake schools, and the app's web build, on one origin, so the browser build
+// talks to them without cross-origin rules. It answers; deciding is left to the app.
+
+const http = require('node:http');
+const fs = require('node:fs');
+const path = require('node:path');
+// Node's own, also under jest-expo, whose setup swaps the global URL for the app runtime's.
+const { URL } = require('node:url');
+const { readRequest, send, sendJson } = require('./request.js');
+const { School, sessionHash } = require('./school.js');
+const { Vendor, VENDOR_CHECK_PATH, VENDOR_PREFIXES } = require('./vendor.js');
+const { makeFault, applyFault, Delays } = require('./faults.js');
+
+const FIXTURES_DIR = path.join(__dirname, 'fixtures');
+const DEFAULT_STATIC_DIR = path.resolve(__dirname, '..', '..', 'dist');
+const CONTROL_PREFIX = '/__control/';
+const SCHOOL_PATH = /^\/school\/([^/]+)(\/.*)?$/;
+const LOG_LIMIT = 500;
+
+/** @type {Record<string, string>} */
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
+};
+
+/**
+ * @typedef {object} FakeSchoolOptions
+ * @property {number} [port] 0 (the default) picks a free port
+ * @property {string} [host] default "127.0.0.1"
+ * @property {string} [staticDir] the web build; default <repo>/dist
+ * @property {string} [webModeWord] the word inside every hash; default EXPO_PUBLIC_WEB_MODE_WORD, else "qorphone"
+ *
+ * @typedef {object} LoggedFile
+ * @property {string} field
+ * @property {string} filename
+ * @property {string} contentType
+ * @property {number} size
+ *
+ * One request as the server received it. `status` is the answer's status, null when the
+ * connection was dropped or the answer has not been sent yet.
+ * @typedef {object} LogEntry
+ * @property {string} target a school id or "vendor"
+ * @property {number} time
+ * @property {string} method
+ * @property {string} path
+ * @property {string} sitePath
+ * @property {Record<string, string>} query
+ * @property {[string, string][]} queryPairs
+ * @property {Record<string, string>} form
+ * @property {[string, string][]} formPairs
+ * @property {LoggedFile[]} files
+ * @property {Record<string, string>} headers
+ * @property {string | null} fault
+ * @property {number | null} status
+ *
+ * @typedef {object} SchoolInfo
+ * @property {string} id
+ * @property {string} name
+ * @property {string} site the school site the app stores: origin + "/school/" + id
+ * @property {string | null} logo
+ * @property {string[]} categories
+ * @property {Record<string, import('./school.js').Account>} accounts by role: staff, student, parent, tfa
+ */
+
+/** @returns {import('./school.js').SchoolFixture[]} */
+function loadFixtures() {
+  return fs
+    .readdirSync(FIXTURES_DIR)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => JSON.parse(fs.readFileSync(path.join(FIXTURES_DIR, f), 'utf8')));
+}
+
+/**
+ * @param {string} root
+ * @param {string} pathname
+ * @returns {Promise<string | null>} the file to serve, or null
+ */
+async function findStatic(root, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const file = path.join(root, path.normalize(`/${decoded}`));
+  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  try {
+    const stat = await fs.promises.stat(file);
+    if (stat.isFile()) return file;
+    if (stat.isDirectory()) {
+      const index = path.join(file, 'index.html');
+      if ((await fs.promises.stat(index)).isFile()) return index;
+    }
+  } catch {
+    // not there
+  }
+  return null;
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file
+ */
+function streamFile(res, file) {
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const size = fs.statSync(file).size;
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': 'no-store' });
+  if (res.req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+class FakeSchoolServer {
+  /**
+   * @param {Required<FakeSchoolOptions>} options
+   */
+  constructor(options) {
+    this.options = options;
+    this.webModeWord = options.webModeWord;
+    this.staticDir = path.resolve(options.staticDir);
+    /** @type {Map<string, School>} */
+    this.schoolsById = new Map(
+      loadFixtures().map((f) => [f.id, new School(f, { webModeWord: options.webModeWord })]),
+    );
+    this.vendor = new Vendor([...this.schoolsById.values()]);
+    /** @type {Map<string, import('./faults.js').Fault>} */
+    this.faults = new Map();
+    /** @type {LogEntry[]} */
+    this.log = [];
+    this.delays = new Delays();
+    this.url = '';
+    this.server = http.createServer((req, res) => {
+      this.onRequest(req, res).catch((error) => {
+        console.error('fake school:', error);
+        if (res.headersSent) res.destroy();
+        else
+          send(
+            res,
+            500,
+            `fake school error: ${error instanceof Error ? error.message : error}`,
+            'text/plain',
+          );
+      });
+    });
+  }
+
+  /** @returns {Promise<void>} */
+  listen() {
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.options.port, this.options.host, () => {
+        const address = /** @type {import('node:net').AddressInfo} */ (this.server.address());
+        const host = ['0.0.0.0', '::'].includes(this.options.host) ? '127.0.0.1' : this.options.host;
+        this.url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+        resolve();
+      });
+    });
+  }
+
+  /** The vendor's server is this origin's root. */
+  get vendorSite() {
+    return this.url;
+  }
+
+  get vendorCheckUrl() {
+    return this.url + VENDOR_CHECK_PATH;
+  }
+
+  /** @returns {Record<string, SchoolInfo>} */
+  get schools() {
+    /** @type {Record<string, SchoolInfo>} */
+    const out = {};
+    for (const school of this.schoolsById.values()) {
+      const { id, name, logo, categories, accounts } = school.data;
+      out[id] = {
+        id,
+        name,
+        site: this.url + school.prefix,
+        logo,
+        categories,
+        accounts: JSON.parse(JSON.stringify(accounts)),
+      };
+    }
+    return out;
+  }
+
+  /**
+   * Sets or (with fault null) clears the fault of one school, or of "vendor".
+   * @param {import('./faults.js').FaultSetting} setting
+   */
+  setFault(setting) {
+    const target = String(setting?.school ?? '');
+    if (target !== 'vendor' && !this.schoolsById.has(target)) throw new Error(`unknown school "${target}"`);
+    const fault = makeFault(setting);
+    if (fault) this.faults.set(target, fault);
+    else this.faults.delete(target);
+  }
+
+  /**
+   * Clears faults and the request log and reseeds the data, of one target or of all.
+   * @param {string} [target]
+   */
+  reset(target) {
+    if (target !== undefined && target !== 'vendor' && !this.schoolsById.has(target)) {
+      throw new Error(`unknown school "${target}"`);
+    }
+    for (const school of this.schoolsById.values()) {
+      if (target === undefined || target === school.id) school.reset();
+    }
+    if (target === undefined) this.faults.clear();
+    else this.faults.delete(target);
+    this.clearRequests(target);
+  }
+
+  /**
+   * The recorded requests, oldest first, of one target or of all.
+   * @param {string} [target]
+   * @returns {LogEntry[]}
+   */
+  requests(target) {
+    return JSON.parse(JSON.stringify(this.log.filter((e) => target === undefined || e.target === target)));
+  }
+
+  /** @param {string} [target] */
+  clearRequests(target) {
+    this.log = target === undefined ? [] : this.log.filter((e) => e.target !== target);
+  }
+
+  /** @returns {Promise<void>} */
+  close() {
+    this.delays.cancelAll();
+    return new Promise((resolve, reject) => {
+      this.server.close((error) => (error ? reject(error) : resolve()));
+      this.server.closeAllConnections();
+    });
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async onRequest(req, res) {
+    const url = new URL(req.url ?? '/', 'http://fake');
+    const pathname = url.pathname;
+    if (pathname.startsWith(CONTROL_PREFIX)) return this.control(req, res, url);
+
+    const match = SCHOOL_PATH.exec(pathname);
+    const isVendor = VENDOR_PREFIXES.some((p) => pathname.startsWith(p));
+    if (!match && !isVendor) return this.serveStatic(req, res, pathname);
+
+    const school = match ? this.schoolsById.get(match[1]) : undefined;
+    if (match && !school) return send(res, 404, 'no such school', 'text/plain; charset=utf-8');
+    const target = school ? school.id : 'vendor';
+    const request = await readRequest(req, url, match ? (match[2] ?? '') : pathname);
+    const entry = this.record(target, request, res);
+
+    const fault = await applyFault(this.faults.get(target), request, res, this.delays);
+    entry.fault = fault;
+    if (res.destroyed || (fault && fault !== 'slow')) return;
+
+    if (school) return school.handle(request, res);
+    const origin = req.headers.host ? `http://${req.headers.host}` : this.url;
+    return this.vendor.handle(request, res, origin);
+  }
+
+  /**
+   * @param {string} target
+   * @param {import('./request.js').ParsedRequest} request
+   * @param {import('node:http').ServerResponse} res
+   * @returns {LogEntry}
+   */
+  record(target, request, res) {
+    /** @type {LogEntry} */
+    const entry = {
+      target,
+      time: Date.now(),
+      method: request.method,
+      path: request.path,
+      sitePath: request.sitePath,
+      query: request.query,
+      queryPairs: request.queryPairs,
+      form: request.form,
+      formPairs: request.formPairs,
+      files: request.files.map((f) => ({
+        field: f.field,
+        filename: f.filename,
+        contentType: f.contentType,
+        size: f.data.length,
+      })),
+      headers: request.headers,
+      fault: null,
+      status: null,
+    };
+    res.on('finish', () => {
+      entry.status = res.statusCode;
+    });
+    this.log.push(entry);
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    return entry;
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   */
+  async control(req, res, url) {
+    const request = await readRequest(req, url, url.pathname);
+    const body = /** @type {Record<string, any>} */ (request.json ?? {});
+    const name = url.pathname.slice(CONTROL_PREFIX.length);
+    const target = url.searchParams.get('school') ?? undefined;
+    try {
+      if (name === 'fault' && req.method === 'POST') {
+        this.setFault(/** @type {import('./faults.js').FaultSetting} */ (body));
+        return sendJson(res, { ok: true });
+      }
+      if (name === 'reset' && req.method === 'POST') {
+        this.reset(typeof body.school === 'string' ? body.school : target);
+        return sendJson(res, { ok: true });
+      }
+      if (name === 'requests' && req.method === 'GET') return sendJson(res, this.requests(target));
+      if (name === 'requests' && req.method === 'DELETE') {
+        this.clearRequests(target);
+        return sendJson(res, { ok: true });
+      }
+      if (name === 'schools' && req.method === 'GET') {
+        return sendJson(res, {
+          url: this.url,
+          vendorSite: this.vendorSite,
+          vendorCheckPath: VENDOR_CHECK_PATH,
+          webModeWord: this.webModeWord,
+          schools: this.schools,
+        });
+      }
+    } catch (error) {
+      return sendJson(res, { ok: false, error: error instanceof Error ? error.message : String(error) }, 400);
+    }
+    sendJson(res, { ok: false, error: `no control ${req.method} ${url.pathname}` }, 404);
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} pathname
+   */
+  async serveStatic(req, res, pathname) {
+    const method = req.method ?? 'GET';
+    if (method !== 'GET' && method !== 'HEAD') return send(res, 405, 'method not allowed', 'text/plain');
+    const file = await findStatic(this.staticDir, pathname);
+    if (file) return streamFile(res, file);
+    // A page address of the single-page app: the app's router takes it from there.
+    if (String(req.headers.accept ?? '').includes('text/html')) {
+      const index = path.join(this.staticDir, 'index.html');
+      if (fs.existsSync(index)) return streamFile(res, index);
+      return send(
+        res,
+        404,
+        `No web build in ${this.staticDir} (run: npm run web:export)`,
+        'text/plain; charset=utf-8',
+      );
+    }
+    send(res, 404, 'not found', 'text/plain; charset=utf-8');
+  }
+}
+
+/**
+ * @param {FakeSchoolOptions} [options]
+ * @returns {Promise<FakeSchoolServer>}
+ */
+async function startFakeSchool(options = {}) {
+  const server = new FakeSchoolServer({
+    port: options.port ?? 0,
+    host: options.host ?? '127.0.0.1',
+    staticDir: options.staticDir ?? DEFAULT_STATIC_DIR,
+    webModeWord: options.webModeWord || process.env.EXPO_PUBLIC_WEB_MODE_WORD || 'qorphone',
+  });
+  await server.listen();
+  return server;
+}
+
+/** @param {FakeSchoolServer} srv */
+function banner(srv) {
+  const lines = [
+    `Fake school ready at ${srv.url}`,
+    `Vendor site: ${srv.vendorSite} (check page ${VENDOR_CHECK_PATH}); web-mode word: ${srv.webModeWord}`,
+  ];
+  if (!fs.existsSync(path.join(srv.staticDir, 'index.html'))) {
+    lines.push(`No web build in ${srv.staticDir} yet (run: npm run web:export)`);
+  }
+  for (const school of Object.values(srv.schools)) {
+    lines.push('', `${school.name}  ${school.site}`);
+    for (const [role, a] of Object.entries(school.accounts)) {
+      let extra = '';
+      if (a.children) extra = `  children ${a.children.map((c) => `${c.userid} ${c.name}`).join(', ')}`;
+      if (a.tfaCode) extra = `  two-factor code ${a.tfaCode}`;
+      lines.push(
+        `  ${role.padEnd(8)} ${`${a.username} / ${a.password}`.padEnd(24)} userid ${a.userid.padEnd(6)} ${a.name}${extra}`,
+      );
+    }
+  }
+  lines.push(
+    '',
+    `Control: POST ${CONTROL_PREFIX}fault, POST ${CONTROL_PREFIX}reset, GET ${CONTROL_PREFIX}requests`,
+  );
+  return lines.join('\n');
+}
+
+/** @param {string[]} argv */
+function parseArgs(argv) {
+  /** @type {FakeSchoolOptions} */
+  const options = { port: 8790 };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = argv[i + 1];
+    if (arg === '--port') options.port = Number(value);
+    else if (arg === '--host') options.host = value;
+    else if (arg === '--static') options.staticDir = path.resolve(value);
+    else if (arg === '--word') options.webModeWord = value;
+    else throw new Error(`unknown option ${arg}; use --port N --host H --static DIR --word WORD`);
+    i++;
+  }
+  if (!Number.isInteger(options.port)) throw new Error('--port needs a number');
+  return options;
+}
+
+async function main() {
+  const srv = await startFakeSchool(parseArgs(process.argv.slice(2)));
+  console.log(banner(srv));
+  const stop = () => {
+    srv.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
+
+module.exports = { startFakeSchool, sessionHash, FakeSchoolServer, VENDOR_CHECK_PATH };

@@ -1,0 +1,354 @@
+/**
+ * @jest-environment node
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startFakeSchool, sessionHash, VENDOR_CHECK_PATH } from './server';
+import { request } from './client';
+import { QorSession } from '../../src/models/QorSession';
+import { overrideSettings } from '../../src/config/settings';
+
+type Server = Awaited<ReturnType<typeof startFakeSchool>>;
+
+const WORD = 'testword';
+let srv: Server;
+let tmp: string;
+let staticDir: string;
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'fake-school-'));
+  fs.writeFileSync(path.join(tmp, 'secret.txt'), 'outside the web build');
+  staticDir = path.join(tmp, 'web');
+  fs.mkdirSync(staticDir);
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+  fs.mkdirSync(path.join(staticDir, 'assets'));
+  fs.writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(staticDir, 'canvaskit.wasm'), Buffer.from([0, 97, 115, 109]));
+  srv = await startFakeSchool({ port: 0, host: '127.0.0.1', staticDir, webModeWord: WORD });
+});
+
+afterAll(async () => {
+  await srv.close();
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+afterEach(() => srv.reset());
+
+const alpha = () => srv.schools.alpha;
+const staffHash = () => sessionHash(alpha().accounts.staff.userid, WORD);
+
+const get = (url: string, accept = '*/*') => request(url, { headers: { accept } });
+
+function apiGet(fields: Record<string, string>, site = alpha().site) {
+  const query = Object.entries(fields).map((p) => p.map(encodeURIComponent).join('='));
+  return get(`${site}/myqor_api.php?${query.join('&')}`);
+}
+
+const apiPost = (options: Parameters<typeof request>[1]) => request(`${alpha().site}/myqor_api.php`, options);
+const probe = (id = 'alpha') => get(`${srv.schools[id].site}/sys_url_check.php`);
+const schoolList = (type: string) => get(`${srv.url}/qorsystem/qorsmart_schoollist.php?type=${type}&page=10`);
+const control = (name: string, json: unknown) => request(`${srv.url}/__control/${name}`, { json });
+
+describe('vendor', () => {
+  test.each([
+    ['smart', ['alpha', 'beta']],
+    ['qor', []],
+    ['other', ['alpha']],
+    ['nosuch', []],
+  ])('the school list of %s', async (type, ids) => {
+    const res = await schoolList(type);
+    expect(res.status).toBe(200);
+    expect(res.json()).toEqual(
+      ids.map((id) => ({
+        school_name: srv.schools[id].name,
+        school_url: srv.schools[id].site,
+        school_logo: srv.schools[id].logo,
+      })),
+    );
+  });
+
+  test('the list names the sites by the host the client asked for', async () => {
+    const host = srv.url.replace('http://127.0.0.1', 'localhost');
+    const res = await request(`${srv.url}/qorsystem/qorsmart_schoollist.php?type=other`, {
+      headers: { host },
+    });
+    expect(res.json()[0].school_url).toBe(`http://${host}/school/alpha`);
+  });
+
+  test('the check page answers 200 with a body other than "0"', async () => {
+    const res = await get(srv.url + VENDOR_CHECK_PATH);
+    expect(res.status).toBe(200);
+    expect(res.text.trim()).not.toBe('0');
+  });
+
+  test.each([
+    ['/qorsystem/files/display_alpha.png', 200],
+    ['/qorsystem/files/alpha.png', 200],
+    ['/qorsystem/logo/alpha.png', 200],
+    ['/qorsystem/files/display_beta.png', 404],
+    ['/qorsystem/files/%E0%A4%A', 404],
+  ])('logo %s answers %i', async (p, status) => {
+    const res = await get(srv.url + p);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers['content-type']).toBe('image/png');
+      expect(res.body.subarray(1, 4).toString('ascii')).toBe('PNG');
+    }
+  });
+});
+
+describe('school', () => {
+  test.each(['alpha', 'beta'])('%s answers its connection probe with "1"', async (id) => {
+    const res = await probe(id);
+    expect(res.status).toBe(200);
+    expect(res.text).toBe('1');
+  });
+
+  test('the hash is the one the app makes', () => {
+    const restore = overrideSettings({ webModeWord: WORD });
+    try {
+      for (const userid of ['1001', '', 'ครู01', 'a&b#c']) {
+        expect(sessionHash(userid, WORD)).toBe(new QorSession('', userid, '1', '').hash);
+      }
+    } finally {
+      restore();
+    }
+  });
+
+  test.each([
+    ['the right hash', () => ({ userid: '1001', hash: staffHash() }), 1],
+    ['no userid (unsigned)', () => ({}), 1],
+    ['a wrong hash', () => ({ userid: '1001', hash: '0'.repeat(32) }), 'hash'],
+    ['no hash', () => ({ userid: '1001' }), 'hash'],
+    ['the hash in capitals', () => ({ userid: '1001', hash: staffHash().toUpperCase() }), 'hash'],
+    [
+      'a hash made with another word',
+      () => ({ userid: '1001', hash: sessionHash('1001', 'qorphone') }),
+      'hash',
+    ],
+    ['another user’s hash', () => ({ userid: '1001', hash: sessionHash('1002', WORD) }), 'hash'],
+  ])('ping by GET with %s', async (_name, fields, expected) => {
+    const res = await apiGet({ action: 'ping', status: '1', ...fields() });
+    expect(res.status).toBe(200);
+    if (expected === 1) expect(res.json()).toMatchObject({ ok: 1 });
+    else expect(res.json()).toEqual({ ok: 0, error: 'hash', message: expect.any(String) });
+  });
+
+  test('ping by form POST and by multipart POST', async () => {
+    const fields = { action: 'ping', userid: '1001', status: '1', hash: staffHash() };
+    expect((await apiPost({ form: fields })).json()).toEqual({
+      ok: 1,
+      pong: 1,
+      school: 'alpha',
+      userid: '1001',
+      status: '1',
+    });
+    const file = { field: 'uploadfile1', filename: 'a.jpg', contentType: 'image/jpeg', data: 'pic' };
+    expect((await apiPost({ multipart: { fields, files: [file] } })).json()).toMatchObject({ ok: 1 });
+    const refused = await apiPost({ multipart: { fields: { ...fields, hash: 'nope' }, files: [file] } });
+    expect(refused.json()).toMatchObject({ ok: 0, error: 'hash' });
+  });
+
+  test('a form field wins over the same query field, as the school reads them', async () => {
+    const res = await request(`${alpha().site}/myqor_api.php?userid=1002&hash=${sessionHash('1002', WORD)}`, {
+      form: { action: 'ping', userid: '1001', hash: staffHash() },
+    });
+    expect(res.json()).toMatchObject({ ok: 1, userid: '1001' });
+  });
+
+  test('an unknown action is refused with the error "action"', async () => {
+    const res = await apiGet({ action: 'no_such_thing', userid: '1001', hash: staffHash() });
+    expect(res.status).toBe(200);
+    expect(res.json()).toMatchObject({ ok: 0, error: 'action', message: expect.any(String) });
+  });
+
+  test('signed web pages check the hash too', async () => {
+    const { userid, name } = alpha().accounts.staff;
+    const good = await get(`${alpha().site}/?userid=${userid}&systemid=1&mobile=${WORD}&hash=${staffHash()}`);
+    expect(good.status).toBe(200);
+    expect(good.text).toContain(alpha().name);
+    expect(good.text).toContain(name);
+
+    const bad = await get(`${alpha().site}/whoami.php?userid=${userid}&systemid=1&hash=bad`);
+    expect(bad.status).toBe(403);
+  });
+
+  test('an unknown school is a 404', async () => {
+    expect((await get(`${srv.url}/school/gamma/sys_url_check.php`)).status).toBe(404);
+  });
+});
+
+describe('faults', () => {
+  test.each([
+    ['500', 500],
+    ['html', 200],
+    ['404', 404],
+  ] as const)(
+    '%s answers every request of the school with an HTML page, status %i',
+    async (fault, status) => {
+      srv.setFault({ school: 'alpha', fault });
+      for (const res of [
+        await probe(),
+        await apiGet({ action: 'ping', userid: '1001', hash: staffHash() }),
+      ]) {
+        expect(res.status).toBe(status);
+        expect(res.headers['content-type']).toMatch(/^text\/html/);
+        expect(res.text).toMatch(/^<!DOCTYPE html>/);
+      }
+      expect((await probe('beta')).text).toBe('1');
+    },
+  );
+
+  test('slow answers normally after the delay', async () => {
+    srv.setFault({ school: 'alpha', fault: 'slow', delayMs: 150 });
+    const start = Date.now();
+    expect((await probe()).text).toBe('1');
+    expect(Date.now() - start).toBeGreaterThanOrEqual(140);
+  });
+
+  test('drop destroys the connection, so the request fails', async () => {
+    srv.setFault({ school: 'alpha', fault: 'drop' });
+    await expect(probe()).rejects.toThrow();
+    await expect(apiPost({ form: { action: 'ping' } })).rejects.toThrow();
+  });
+
+  test('closing the server does not wait for a slow answer', async () => {
+    const other = await startFakeSchool({ staticDir, webModeWord: WORD });
+    other.setFault({ school: 'alpha', fault: 'slow', delayMs: 10_000 });
+    const pending = get(`${other.schools.alpha.site}/sys_url_check.php`).then(
+      () => 'answered',
+      () => 'failed',
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const start = Date.now();
+    await other.close();
+    expect(await pending).toBe('failed');
+    expect(Date.now() - start).toBeLessThan(1000);
+  });
+
+  test('paths, where and times narrow a fault', async () => {
+    srv.setFault({
+      school: 'alpha',
+      fault: '500',
+      paths: ['/myqor_api.php'],
+      where: { action: 'ping' },
+      times: 1,
+    });
+    expect((await probe()).status).toBe(200);
+    expect((await apiGet({ action: 'other' })).status).toBe(200);
+    expect((await apiGet({ action: 'ping' })).status).toBe(500);
+    expect((await apiGet({ action: 'ping' })).status).toBe(200);
+  });
+
+  test('the vendor takes faults too, e.g. one category failing', async () => {
+    srv.setFault({ school: 'vendor', fault: '500', where: { type: 'smart' } });
+    expect((await schoolList('smart')).status).toBe(500);
+    expect((await schoolList('other')).status).toBe(200);
+  });
+
+  test('the control endpoint sets, clears and resets faults', async () => {
+    expect((await control('fault', { school: 'alpha', fault: '500' })).status).toBe(200);
+    expect((await probe()).status).toBe(500);
+    await control('fault', { school: 'alpha', fault: null });
+    expect((await probe()).status).toBe(200);
+
+    await control('fault', { school: 'alpha', fault: '500' });
+    await control('fault', { school: 'beta', fault: 'html' });
+    expect((await control('reset', {})).status).toBe(200);
+    expect((await probe()).status).toBe(200);
+    expect((await probe('beta')).text).toBe('1');
+  });
+
+  test.each([
+    [{ school: 'gamma', fault: '500' }],
+    [{ school: 'alpha', fault: 'explode' }],
+    [{ school: 'alpha', fault: 'slow', delayMs: -1 }],
+    [{ school: 'alpha', fault: '500', times: 0 }],
+  ])('the control endpoint refuses %j', async (body) => {
+    const res = await control('fault', body);
+    expect(res.status).toBe(400);
+    expect(res.json().error).toEqual(expect.any(String));
+  });
+});
+
+describe('request log', () => {
+  test('records what was sent, per school, oldest first', async () => {
+    await apiGet({ action: 'ping', userid: '1001', status: '1', hash: staffHash() });
+    await apiPost({
+      headers: { authorization: 'Bearer abc' },
+      multipart: {
+        fields: [
+          ['action', 'ping'],
+          ['app_token', 'abc'],
+        ],
+        files: [{ field: 'uploadfile1', filename: 'sign.png', contentType: 'image/png', data: '12345' }],
+      },
+    });
+    await probe('beta');
+
+    const log = (await get(`${srv.url}/__control/requests?school=alpha`)).json();
+    expect(log).toHaveLength(2);
+    expect(log[0]).toMatchObject({
+      method: 'GET',
+      sitePath: '/myqor_api.php',
+      query: { action: 'ping', userid: '1001' },
+      queryPairs: [
+        ['action', 'ping'],
+        ['userid', '1001'],
+        ['status', '1'],
+        ['hash', staffHash()],
+      ],
+      status: 200,
+    });
+    expect(log[1]).toMatchObject({
+      method: 'POST',
+      formPairs: [
+        ['action', 'ping'],
+        ['app_token', 'abc'],
+      ],
+      files: [{ field: 'uploadfile1', filename: 'sign.png', contentType: 'image/png', size: 5 }],
+      headers: { authorization: 'Bearer abc' },
+    });
+    expect(srv.requests('beta').map((e) => e.sitePath)).toEqual(['/sys_url_check.php']);
+  });
+
+  test('marks faulted and dropped requests', async () => {
+    srv.setFault({ school: 'alpha', fault: 'drop' });
+    await probe().catch(() => undefined);
+    srv.setFault({ school: 'alpha', fault: '500' });
+    await probe();
+    expect(srv.requests('alpha').map((e) => [e.fault, e.status])).toEqual([
+      ['drop', null],
+      ['500', 500],
+    ]);
+  });
+
+  test('vendor requests are logged under "vendor", and reset empties the log', async () => {
+    await schoolList('qor');
+    expect(srv.requests('vendor')[0].query).toEqual({ type: 'qor', page: '10' });
+    srv.reset();
+    expect(srv.requests()).toEqual([]);
+  });
+});
+
+describe('web build', () => {
+  test.each([
+    ['/', 'text/html; charset=utf-8', '*/*'],
+    ['/assets/app.js', 'application/javascript; charset=utf-8', '*/*'],
+    ['/canvaskit.wasm', 'application/wasm', '*/*'],
+    ['/login', 'text/html; charset=utf-8', 'text/html,application/xhtml+xml'],
+    ['/schoolselect/deep/link', 'text/html; charset=utf-8', 'text/html'],
+  ])('%s is served as %s', async (p, type, accept) => {
+    const res = await get(srv.url + p, accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+  });
+
+  test.each(['/assets/missing.js', '/..%2fsecret.txt', '/%2e%2e%2fsecret.txt'])(
+    '%s is not found',
+    async (p) => {
+      expect((await get(srv.url + p)).status).toBe(404);
+    },
+  );
+});
