@@ -137,3 +137,20 @@ describe('SchoolList', () => {
     expect(() => schoolListFromJson(text)).toThrow();
   });
 });
+
+describe('SchoolList.fromJson on any JSON object', () => {
+  const fc = require('fast-check') as typeof import('fast-check');
+  test('gives a record or the type error it names, nothing else', () => {
+    const value = fc.oneof(fc.constant(null), fc.string(), fc.jsonValue());
+    fc.assert(
+      fc.property(
+        fc.record({ school_name: value, school_url: value, school_logo: value }, { requiredKeys: [] }),
+        (map) => {
+          const valid = Object.values(map).every((v) => v == null || typeof v === 'string');
+          if (valid) expect(SchoolList.fromJson(map)).toBeInstanceOf(SchoolList);
+          else expect(() => SchoolList.fromJson(map)).toThrow(TypeError);
+        },
+      ),
+    );
+  });
+});
