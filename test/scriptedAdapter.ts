@@ -22,6 +22,8 @@ export interface Reply {
   readonly headers?: Readonly<Record<string, string>>;
   /** Fail like the HTTP client does when there is no connection. */
   readonly networkError?: boolean;
+  /** Where the platform ended up after following redirects itself (XHR's responseURL). */
+  readonly responseURL?: string;
 }
 
 export type Replier = (request: SentRequest) => Reply;
@@ -97,7 +99,7 @@ export function scriptedAdapter(script: readonly Reply[] | Replier): {
       statusText: '',
       headers: { ...reply.headers },
       config,
-      request: {},
+      request: reply.responseURL != null ? { responseURL: reply.responseURL } : {},
     };
     // As the built-in adapters do: a status the config does not accept is an error with the answer.
     const accept = config.validateStatus;

@@ -186,6 +186,28 @@ describe('through the API transport', () => {
     expect(HttpsUpgrade._moved.get('http://s.example')).toBe('https://s.example');
   });
 
+  test.each([
+    ['a write the platform redirected to https itself', 'POST', 'https://s.example/qor/myqor_api.php', 2],
+    ['a read the platform redirected', 'GET', 'https://s.example/qor/myqor_api.php', 1],
+    ['a write that ended on another host', 'POST', 'https://other.example/qor/myqor_api.php', 1],
+    ['a write that ended where it was sent', 'POST', 'http://s.example/qor/myqor_api.php', 1],
+  ])('%s', async (_label, method, responseURL, requests) => {
+    installFakes();
+    // What the phone hands back after following a 301 itself: the answer of a GET, not an API answer.
+    const followed: Reply = { status: 200, body: '<html>login</html>', responseURL };
+    const sent = script([followed, answer({ ok: 1 })]);
+    const api = new QorApi(session);
+    const call =
+      method === 'POST' ? api._send('leave_save', { days: '2' }, true) : api._send('home', {}, false);
+    if (requests === 2) await expect(call).resolves.toEqual({ ok: 1 });
+    else await call.catch(() => undefined);
+    expect(sent).toHaveLength(requests);
+    if (requests === 2) {
+      expect(`${sent[1].method} ${sent[1].url}`).toBe('POST https://s.example/qor/myqor_api.php');
+      expect(sent[1].fields).toEqual(sent[0].fields);
+    }
+  });
+
   test('a multipart POST redirected is resent with a fresh body of the same parts', async () => {
     installFakes();
     let reads = 0;

@@ -56,6 +56,18 @@ function headerValue(headers: AxiosResponse['headers'], name: string): string | 
   return value == null || value === false ? null : String(value);
 }
 
+/**
+ * The phone's HTTP stack follows redirects before the client sees them, and turns a write
+ * answered 301, 302 or 303 into a GET without its fields (307 and 308 it hands back as they
+ * are). A write whose answer came from another address was therefore not delivered there.
+ */
+function followedByPlatform(response: AxiosResponse): Address | null {
+  const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
+  if (typeof finalUrl !== 'string' || finalUrl === '') return null;
+  const end = parseAddress(finalUrl);
+  return end != null && end.scheme === 'https' ? end : null;
+}
+
 function isFormData(value: unknown): value is FormData {
   return typeof FormData !== 'undefined' && value instanceof FormData;
 }
@@ -108,14 +120,18 @@ export class HttpsUpgrade {
   async _resend(response: AxiosResponse): Promise<AxiosResponse | null> {
     const request = response.config;
     const path = request.url ?? '';
-    const location = headerValue(response.headers, 'location');
     if ((request.method ?? 'get').toLowerCase() === 'get') return null;
-    if (location == null || location === '') return null;
-    if (!REDIRECTS.has(response.status)) return null;
     if (!path.startsWith('http://')) return null;
     const from = parseAddress(path);
     if (from == null || from.scheme !== 'http') return null;
-    const to = resolveLocation(location, from);
+    let to: Address | null;
+    if (REDIRECTS.has(response.status)) {
+      const location = headerValue(response.headers, 'location');
+      if (location == null || location === '') return null;
+      to = resolveLocation(location, from);
+    } else {
+      to = followedByPlatform(response);
+    }
     if (to == null || to.scheme !== 'https' || to.host !== from.host) return null;
 
     HttpsUpgrade._moved.set(from.origin, to.origin);

@@ -15,17 +15,28 @@ const { Reply } = require('./request.js');
  *
  * A handler answers with a map (sent as JSON with status 200) or a Reply (status, body, type).
  * @typedef {(ctx: ActionContext) => object | Reply | Promise<object | Reply>} ActionHandler
+ *
+ * What the school makes of the app token (the Authorization bearer or the app_token field):
+ * "ignored" for reads; "checked" for writes that an older app without a token may still make,
+ * where a token that is sent must be the account's; "needed" for writes that take only the
+ * account's token. A token that fails is refused with the error "token" before the handler runs.
+ * @typedef {'ignored' | 'checked' | 'needed'} TokenRule
+ *
+ * @typedef {object} Action
+ * @property {ActionHandler} handler
+ * @property {TokenRule} token
  */
 
-/** @type {Map<string, ActionHandler>} */
+/** @type {Map<string, Action>} */
 const actions = new Map();
 
 /**
  * @param {string} name the action as the app sends it, e.g. "chk_lesson"
  * @param {ActionHandler} handler
+ * @param {{ token?: TokenRule }} [options] token: default "ignored"
  */
-function registerAction(name, handler) {
-  actions.set(name, handler);
+function registerAction(name, handler, options = {}) {
+  actions.set(name, { handler, token: options.token ?? 'ignored' });
 }
 
 /**
@@ -48,5 +59,17 @@ function refuse(error, message = '', extra = {}) {
 registerAction('ping', ({ school, fields }) =>
   ok({ pong: 1, school: school.id, userid: fields.userid ?? '', status: fields.status ?? '' }),
 );
+
+/** @param {ActionContext} ctx */
+function echo({ fields, files }) {
+  return ok({
+    fields,
+    files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })),
+  });
+}
+
+// Writes that change nothing: they answer with what arrived, so a test sees what the school got.
+registerAction('echo_save', echo, { token: 'needed' });
+registerAction('echo_note', echo, { token: 'checked' });
 
 module.exports = { actions, registerAction, ok, refuse, Reply };

@@ -6,6 +6,7 @@
 // rely on them to reach a real socket.
 
 const http = require('node:http');
+const https = require('node:https');
 const crypto = require('node:crypto');
 
 /**
@@ -22,6 +23,7 @@ const crypto = require('node:crypto');
  * @property {{ fields?: [string, string][] | Record<string, string>, files?: FilePart[] }} [multipart]
  * @property {unknown} [json]
  * @property {string | Buffer} [body] sent as it is
+ * @property {string} [ca] for an https address: the certificate to trust (the server's `caPem`)
  *
  * @typedef {object} Answer
  * @property {number} status
@@ -94,7 +96,8 @@ function request(url, options = {}) {
   if (body) headers['content-length'] = String(body.length);
   const method = options.method ?? (body ? 'POST' : 'GET');
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, headers }, (res) => {
+    const transport = url.startsWith('https:') ? https : http;
+    const req = transport.request(url, { method, headers, ca: options.ca }, (res) => {
       /** @type {Buffer[]} */
       const chunks = [];
       res.on('data', (c) => chunks.push(c));

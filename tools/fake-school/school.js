@@ -19,6 +19,7 @@ const { solidPng } = require('./png.js');
  * @property {string} name display name
  * @property {Child[]} [children] a parent's children
  * @property {string} [tfaCode] the fixed code of an account that signs in with a second factor
+ * @property {string} appToken the app token the school issued to this account (64 lowercase hex)
  *
  * One fixture file: a school and its seeded data.
  * @typedef {object} SchoolFixture
@@ -31,9 +32,27 @@ const { solidPng } = require('./png.js');
  *
  * The school's live data: a copy of the fixture that handlers may change.
  * @typedef {SchoolFixture} SchoolData
+ *
+ * An account the school no longer serves: signed out (e.g. from the school's web) or closed.
+ * @typedef {object} AccountState
+ * @property {'signed_out' | 'closed'} state
+ * @property {string} message
+ * @property {string | null} why a closed account's reason; null leaves it out of the answer
+ *
+ * @typedef {object} AccountSetting
+ * @property {string} userid
+ * @property {'signed_out' | 'closed' | null} state null serves the account again
+ * @property {string} [message]
+ * @property {string | null} [why] for "closed"; default "account"
  */
 
 const API_PATH = '/myqor_api.php';
+const STATES = ['signed_out', 'closed'];
+/** @type {Record<string, string>} */
+const STATE_MESSAGES = {
+  signed_out: 'บัญชีนี้ออกจากระบบแล้ว กรุณาเข้าสู่ระบบใหม่',
+  closed: 'บัญชีนี้ถูกปิดการใช้งาน',
+};
 
 /**
  * The session hash the school expects in every `hash` field: MD5 of the user id followed by the
@@ -65,10 +84,34 @@ class School {
     this.webModeWord = options.webModeWord;
     this.data = seed(fixture);
     this.logoPng = solidPng(fixture.color);
+    /** @type {Map<string, AccountState>} by the account's userid */
+    this.accountStates = new Map();
   }
 
   reset() {
     this.data = seed(this.fixture);
+    this.accountStates.clear();
+  }
+
+  /** @param {AccountSetting} setting */
+  setAccountState(setting) {
+    const userid = String(setting?.userid ?? '');
+    if (!Object.values(this.data.accounts).some((a) => a.userid === userid)) {
+      throw new Error(`no account "${userid}" at ${this.id}`);
+    }
+    const state = setting.state ?? null;
+    if (state === null) {
+      this.accountStates.delete(userid);
+      return;
+    }
+    if (!STATES.includes(state)) {
+      throw new Error(`unknown state "${state}"; one of ${STATES.join(', ')} or null`);
+    }
+    this.accountStates.set(userid, {
+      state,
+      message: String(setting.message ?? STATE_MESSAGES[state]),
+      why: state === 'closed' && setting.why !== null ? String(setting.why ?? 'account') : null,
+    });
   }
 
   /**
@@ -92,6 +135,21 @@ class School {
   hashOk(fields) {
     if (!('userid' in fields)) return true;
     return fields.hash === sessionHash(fields.userid, this.webModeWord);
+  }
+
+  /**
+   * The refusal for a request's app token under the action's rule, or null when it passes.
+   * @param {import('./actions.js').TokenRule} rule
+   * @param {import('./request.js').ParsedRequest} request
+   * @param {Account | undefined} account
+   */
+  tokenRefusal(rule, request, account) {
+    if (rule === 'ignored') return null;
+    const bearer = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+    const sent = [bearer?.[1], request.fields.app_token].filter((t) => t !== undefined && t !== '');
+    if (sent.length === 0 && rule === 'checked') return null;
+    if (sent.length > 0 && account && sent.every((t) => t === account.appToken)) return null;
+    return refuse('token', sent.length === 0 ? 'ต้องเข้าสู่ระบบในแอปก่อนบันทึก' : 'โทเคนของแอปไม่ถูกต้อง');
   }
 
   /**
@@ -122,16 +180,18 @@ class School {
   async api(request, res) {
     const { fields } = request;
     if (!this.hashOk(fields)) return sendJson(res, refuse('hash', 'bad hash'));
+    const account = this.findAccount(fields.userid);
+    const state = account && this.accountStates.get(account.userid);
+    if (state) {
+      const why = state.why === null ? {} : { why: state.why };
+      return sendJson(res, refuse(state.state, state.message, why));
+    }
     const action = fields.action ?? '';
-    const handler = actions.get(action);
-    if (!handler) return sendJson(res, refuse('action', `unknown action: ${action}`));
-    const answer = await handler({
-      school: this.data,
-      fields,
-      files: request.files,
-      request,
-      account: this.findAccount(fields.userid),
-    });
+    const entry = actions.get(action);
+    if (!entry) return sendJson(res, refuse('action', `unknown action: ${action}`));
+    const refused = this.tokenRefusal(entry.token, request, account);
+    if (refused) return sendJson(res, refused);
+    const answer = await entry.handler({ school: this.data, fields, files: request.files, request, account });
     if (answer instanceof Reply) return sendReply(res, answer);
     sendJson(res, answer);
   }

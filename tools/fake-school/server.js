@@ -6,11 +6,12 @@
 // talks to them without cross-origin rules. It answers; deciding is left to the app.
 
 const http = require('node:http');
+const https = require('node:https');
 const fs = require('node:fs');
 const path = require('node:path');
 // Node's own, also under jest-expo, whose setup swaps the global URL for the app runtime's.
 const { URL } = require('node:url');
-const { readRequest, send, sendJson } = require('./request.js');
+const { readRequest, send, sendJson, htmlPage, escapeHtml } = require('./request.js');
 const { School, sessionHash } = require('./school.js');
 const { Vendor, VENDOR_CHECK_PATH, VENDOR_PREFIXES } = require('./vendor.js');
 const { makeFault, applyFault, Delays } = require('./faults.js');
@@ -50,6 +51,8 @@ const CONTENT_TYPES = {
  * @property {string} [host] default "127.0.0.1"
  * @property {string} [staticDir] the web build; default <repo>/dist
  * @property {string} [webModeWord] the word inside every hash; default EXPO_PUBLIC_WEB_MODE_WORD, else "qorphone"
+ * @property {{ port?: number } | null} [https] also serve everything over HTTPS, with a certificate
+ *   made at start for 127.0.0.1, ::1 and localhost; port 0 (the default) picks a free one
  *
  * @typedef {object} LoggedFile
  * @property {string} field
@@ -61,6 +64,7 @@ const CONTENT_TYPES = {
  * connection was dropped or the answer has not been sent yet.
  * @typedef {object} LogEntry
  * @property {string} target a school id or "vendor"
+ * @property {'http' | 'https'} scheme the listener the request came in on
  * @property {number} time
  * @property {string} method
  * @property {string} path
@@ -78,6 +82,7 @@ const CONTENT_TYPES = {
  * @property {string} id
  * @property {string} name
  * @property {string} site the school site the app stores: origin + "/school/" + id
+ * @property {string | null} httpsSite the same site over HTTPS, null without the HTTPS listener
  * @property {string | null} logo
  * @property {string[]} categories
  * @property {Record<string, import('./school.js').Account>} accounts by role: staff, student, parent, tfa
@@ -136,11 +141,68 @@ function streamFile(res, file) {
     .pipe(res);
 }
 
+/**
+ * A certificate of its own, trusted by a test through `caPem`; nothing outside trusts it.
+ * @returns {Promise<{ key: string, cert: string }>}
+ */
+async function makeCertificate() {
+  const selfsigned = require('selfsigned');
+  const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    extensions: [
+      { name: 'basicConstraints', cA: false, critical: true },
+      { name: 'keyUsage', digitalSignature: true, critical: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
+        ],
+      },
+    ],
+  });
+  return { key: pems.private, cert: pems.cert };
+}
+
+/**
+ * @param {import('node:net').Server} server
+ * @param {number} port
+ * @param {string} host
+ * @param {string} scheme
+ * @returns {Promise<string>} the origin it listens on
+ */
+function listenOn(server, port, host, scheme) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+      const name = ['0.0.0.0', '::'].includes(host) ? '127.0.0.1' : host;
+      resolve(`${scheme}://${name.includes(':') ? `[${name}]` : name}:${address.port}`);
+    });
+  });
+}
+
+/**
+ * @param {import('node:http').Server} server
+ * @returns {Promise<void>}
+ */
+function closeServer(server) {
+  return new Promise((resolve, reject) => {
+    if (!server.listening) return resolve();
+    server.close((error) => (error ? reject(error) : resolve()));
+    server.closeAllConnections();
+  });
+}
+
 class FakeSchoolServer {
   /**
    * @param {Required<FakeSchoolOptions>} options
+   * @param {{ key: string, cert: string } | null} [tls] the HTTPS listener's key and certificate
    */
-  constructor(options) {
+  constructor(options, tls = null) {
     this.options = options;
     this.webModeWord = options.webModeWord;
     this.staticDir = path.resolve(options.staticDir);
@@ -154,9 +216,24 @@ class FakeSchoolServer {
     /** @type {LogEntry[]} */
     this.log = [];
     this.delays = new Delays();
+    /** @type {Set<string>} schools whose plain-http addresses redirect to the HTTPS listener */
+    this.moved = new Set();
     this.url = '';
-    this.server = http.createServer((req, res) => {
-      this.onRequest(req, res).catch((error) => {
+    /** The HTTPS listener's origin, "" without one. */
+    this.httpsUrl = '';
+    /** The certificate the HTTPS listener shows; a client that trusts it as its CA reaches it. */
+    this.caPem = tls?.cert ?? '';
+    this.server = http.createServer(this.handler('http'));
+    this.httpsServer = tls ? https.createServer(tls, this.handler('https')) : null;
+  }
+
+  /**
+   * @param {'http' | 'https'} scheme
+   * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => void}
+   */
+  handler(scheme) {
+    return (req, res) => {
+      this.onRequest(req, res, scheme).catch((error) => {
         console.error('fake school:', error);
         if (res.headersSent) res.destroy();
         else
@@ -167,20 +244,16 @@ class FakeSchoolServer {
             'text/plain',
           );
       });
-    });
+    };
   }
 
   /** @returns {Promise<void>} */
-  listen() {
-    return new Promise((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(this.options.port, this.options.host, () => {
-        const address = /** @type {import('node:net').AddressInfo} */ (this.server.address());
-        const host = ['0.0.0.0', '::'].includes(this.options.host) ? '127.0.0.1' : this.options.host;
-        this.url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
-        resolve();
-      });
-    });
+  async listen() {
+    const { host } = this.options;
+    this.url = await listenOn(this.server, this.options.port, host, 'http');
+    if (this.httpsServer) {
+      this.httpsUrl = await listenOn(this.httpsServer, this.options.https?.port ?? 0, host, 'https');
+    }
   }
 
   /** The vendor's server is this origin's root. */
@@ -202,6 +275,7 @@ class FakeSchoolServer {
         id,
         name,
         site: this.url + school.prefix,
+        httpsSite: this.httpsUrl ? this.httpsUrl + school.prefix : null,
         logo,
         categories,
         accounts: JSON.parse(JSON.stringify(accounts)),
@@ -223,7 +297,32 @@ class FakeSchoolServer {
   }
 
   /**
-   * Clears faults and the request log and reseeds the data, of one target or of all.
+   * Signs an account out or closes it (state null serves it again): every API request of that
+   * user is then refused with the error "signed_out" or "closed".
+   * @param {import('./school.js').AccountSetting & { school: string }} setting
+   */
+  setAccount(setting) {
+    const school = this.schoolsById.get(String(setting?.school ?? ''));
+    if (!school) throw new Error(`unknown school "${setting?.school}"`);
+    school.setAccountState(setting);
+  }
+
+  /**
+   * Moves a school to https, as a site does when it gets a certificate: its plain-http
+   * addresses answer 301 with the same address on the HTTPS listener.
+   * @param {{ school: string, moved: boolean }} setting
+   */
+  setMoved(setting) {
+    const target = String(setting?.school ?? '');
+    if (!this.schoolsById.has(target)) throw new Error(`unknown school "${target}"`);
+    if (setting.moved && !this.httpsServer) throw new Error('no HTTPS listener (start with https)');
+    if (setting.moved) this.moved.add(target);
+    else this.moved.delete(target);
+  }
+
+  /**
+   * Clears faults, moves, account states and the request log and reseeds the data, of one
+   * target or of all.
    * @param {string} [target]
    */
   reset(target) {
@@ -233,8 +332,13 @@ class FakeSchoolServer {
     for (const school of this.schoolsById.values()) {
       if (target === undefined || target === school.id) school.reset();
     }
-    if (target === undefined) this.faults.clear();
-    else this.faults.delete(target);
+    if (target === undefined) {
+      this.faults.clear();
+      this.moved.clear();
+    } else {
+      this.faults.delete(target);
+      this.moved.delete(target);
+    }
     this.clearRequests(target);
   }
 
@@ -253,19 +357,33 @@ class FakeSchoolServer {
   }
 
   /** @returns {Promise<void>} */
-  close() {
+  async close() {
     this.delays.cancelAll();
-    return new Promise((resolve, reject) => {
-      this.server.close((error) => (error ? reject(error) : resolve()));
-      this.server.closeAllConnections();
-    });
+    await Promise.all([closeServer(this.server), this.httpsServer && closeServer(this.httpsServer)]);
+  }
+
+  /**
+   * The same address on the HTTPS listener, by the host name the client asked for: what a site
+   * that moved to https answers (on a server with the default ports, only the scheme changes).
+   * @param {import('node:http').IncomingMessage} req
+   */
+  httpsLocation(req) {
+    const port = new URL(this.httpsUrl).port;
+    let hostname = new URL(this.url).hostname;
+    try {
+      if (req.headers.host) hostname = new URL(`http://${req.headers.host}`).hostname;
+    } catch {
+      // a Host the URL parser refuses: the listener's own name
+    }
+    return `https://${hostname}:${port}${req.url ?? '/'}`;
   }
 
   /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
+   * @param {'http' | 'https'} scheme
    */
-  async onRequest(req, res) {
+  async onRequest(req, res, scheme) {
     const url = new URL(req.url ?? '/', 'http://fake');
     const pathname = url.pathname;
     if (pathname.startsWith(CONTROL_PREFIX)) return this.control(req, res, url);
@@ -278,27 +396,48 @@ class FakeSchoolServer {
     if (match && !school) return send(res, 404, 'no such school', 'text/plain; charset=utf-8');
     const target = school ? school.id : 'vendor';
     const request = await readRequest(req, url, match ? (match[2] ?? '') : pathname);
-    const entry = this.record(target, request, res);
+    const entry = this.record(target, scheme, request, res);
+
+    // The web server redirects before the school's scripts (and their faults) see the request.
+    if (school && scheme === 'http' && this.moved.has(school.id)) {
+      const location = this.httpsLocation(req);
+      res.setHeader('Location', location);
+      return send(
+        res,
+        301,
+        htmlPage(
+          '301 Moved Permanently',
+          `<h1>Moved Permanently</h1><a href="${escapeHtml(location)}">here</a>`,
+        ),
+        'text/html; charset=utf-8',
+      );
+    }
 
     const fault = await applyFault(this.faults.get(target), request, res, this.delays);
     entry.fault = fault;
     if (res.destroyed || (fault && fault !== 'slow')) return;
 
     if (school) return school.handle(request, res);
-    const origin = req.headers.host ? `http://${req.headers.host}` : this.url;
+    const origin = req.headers.host
+      ? `${scheme}://${req.headers.host}`
+      : scheme === 'https'
+        ? this.httpsUrl
+        : this.url;
     return this.vendor.handle(request, res, origin);
   }
 
   /**
    * @param {string} target
+   * @param {'http' | 'https'} scheme
    * @param {import('./request.js').ParsedRequest} request
    * @param {import('node:http').ServerResponse} res
    * @returns {LogEntry}
    */
-  record(target, request, res) {
+  record(target, scheme, request, res) {
     /** @type {LogEntry} */
     const entry = {
       target,
+      scheme,
       time: Date.now(),
       method: request.method,
       path: request.path,
@@ -340,6 +479,14 @@ class FakeSchoolServer {
         this.setFault(/** @type {import('./faults.js').FaultSetting} */ (body));
         return sendJson(res, { ok: true });
       }
+      if (name === 'account' && req.method === 'POST') {
+        this.setAccount(/** @type {import('./school.js').AccountSetting & { school: string }} */ (body));
+        return sendJson(res, { ok: true });
+      }
+      if (name === 'moved' && req.method === 'POST') {
+        this.setMoved({ school: String(body.school ?? ''), moved: body.moved === true });
+        return sendJson(res, { ok: true });
+      }
       if (name === 'reset' && req.method === 'POST') {
         this.reset(typeof body.school === 'string' ? body.school : target);
         return sendJson(res, { ok: true });
@@ -352,6 +499,7 @@ class FakeSchoolServer {
       if (name === 'schools' && req.method === 'GET') {
         return sendJson(res, {
           url: this.url,
+          httpsUrl: this.httpsUrl || null,
           vendorSite: this.vendorSite,
           vendorCheckPath: VENDOR_CHECK_PATH,
           webModeWord: this.webModeWord,
@@ -394,12 +542,16 @@ class FakeSchoolServer {
  * @returns {Promise<FakeSchoolServer>}
  */
 async function startFakeSchool(options = {}) {
-  const server = new FakeSchoolServer({
-    port: options.port ?? 0,
-    host: options.host ?? '127.0.0.1',
-    staticDir: options.staticDir ?? DEFAULT_STATIC_DIR,
-    webModeWord: options.webModeWord || process.env.EXPO_PUBLIC_WEB_MODE_WORD || 'qorphone',
-  });
+  const server = new FakeSchoolServer(
+    {
+      port: options.port ?? 0,
+      host: options.host ?? '127.0.0.1',
+      staticDir: options.staticDir ?? DEFAULT_STATIC_DIR,
+      webModeWord: options.webModeWord || process.env.EXPO_PUBLIC_WEB_MODE_WORD || 'qorphone',
+      https: options.https ?? null,
+    },
+    options.https ? await makeCertificate() : null,
+  );
   await server.listen();
   return server;
 }
@@ -407,7 +559,7 @@ async function startFakeSchool(options = {}) {
 /** @param {FakeSchoolServer} srv */
 function banner(srv) {
   const lines = [
-    `Fake school ready at ${srv.url}`,
+    `Fake school ready at ${srv.url}${srv.httpsUrl ? ` and ${srv.httpsUrl} (its own certificate)` : ''}`,
     `Vendor site: ${srv.vendorSite} (check page ${VENDOR_CHECK_PATH}); web-mode word: ${srv.webModeWord}`,
   ];
   if (!fs.existsSync(path.join(srv.staticDir, 'index.html'))) {
@@ -426,7 +578,8 @@ function banner(srv) {
   }
   lines.push(
     '',
-    `Control: POST ${CONTROL_PREFIX}fault, POST ${CONTROL_PREFIX}reset, GET ${CONTROL_PREFIX}requests`,
+    `Control: POST ${CONTROL_PREFIX}fault, POST ${CONTROL_PREFIX}account, POST ${CONTROL_PREFIX}moved, ` +
+      `POST ${CONTROL_PREFIX}reset, GET ${CONTROL_PREFIX}requests`,
   );
   return lines.join('\n');
 }
@@ -442,10 +595,13 @@ function parseArgs(argv) {
     else if (arg === '--host') options.host = value;
     else if (arg === '--static') options.staticDir = path.resolve(value);
     else if (arg === '--word') options.webModeWord = value;
-    else throw new Error(`unknown option ${arg}; use --port N --host H --static DIR --word WORD`);
+    else if (arg === '--https-port') options.https = { port: Number(value) };
+    else
+      throw new Error(`unknown option ${arg}; use --port N --host H --static DIR --word WORD --https-port N`);
     i++;
   }
   if (!Number.isInteger(options.port)) throw new Error('--port needs a number');
+  if (options.https && !Number.isInteger(options.https.port)) throw new Error('--https-port needs a number');
   return options;
 }
 

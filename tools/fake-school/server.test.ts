@@ -8,6 +8,7 @@ import { startFakeSchool, sessionHash, VENDOR_CHECK_PATH } from './server';
 import { request } from './client';
 import { QorSession } from '../../src/models/QorSession';
 import { overrideSettings } from '../../src/config/settings';
+import { AppToken } from '../../src/utils/AppToken';
 
 type Server = Awaited<ReturnType<typeof startFakeSchool>>;
 
@@ -25,7 +26,13 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(staticDir, 'canvaskit.wasm'), Buffer.from([0, 97, 115, 109]));
-  srv = await startFakeSchool({ port: 0, host: '127.0.0.1', staticDir, webModeWord: WORD });
+  srv = await startFakeSchool({
+    port: 0,
+    host: '127.0.0.1',
+    staticDir,
+    webModeWord: WORD,
+    https: { port: 0 },
+  });
 });
 
 afterAll(async () => {
@@ -176,6 +183,167 @@ describe('school', () => {
 
   test('an unknown school is a 404', async () => {
     expect((await get(`${srv.url}/school/gamma/sys_url_check.php`)).status).toBe(404);
+  });
+});
+
+describe('app tokens', () => {
+  const STRANGER = 'ab'.repeat(32);
+  const own = () => alpha().accounts.staff.appToken;
+
+  test('every account has its own well-formed token', () => {
+    const tokens = Object.values(srv.schools).flatMap((s) =>
+      Object.values(s.accounts).map((a) => a.appToken),
+    );
+    expect(tokens.every((t) => AppToken.isWellFormed(t))).toBe(true);
+    expect(new Set(tokens).size).toBe(tokens.length);
+  });
+
+  test.each([
+    ['echo_save', 'the account’s token as bearer', () => ({ bearer: own() }), 1],
+    ['echo_save', 'the account’s token as app_token', () => ({ field: own() }), 1],
+    ['echo_save', 'no token', () => ({}), 'token'],
+    ['echo_save', 'an unknown token', () => ({ bearer: STRANGER, field: STRANGER }), 'token'],
+    ['echo_save', 'another account’s token', () => ({ bearer: alpha().accounts.student.appToken }), 'token'],
+    [
+      'echo_save',
+      'the same user’s token at another school',
+      () => ({ field: srv.schools.beta.accounts.staff.appToken }),
+      'token',
+    ],
+    ['echo_save', 'a good bearer with a bad app_token', () => ({ bearer: own(), field: STRANGER }), 'token'],
+    ['echo_note', 'no token', () => ({}), 1],
+    ['echo_note', 'an unknown token', () => ({ bearer: STRANGER }), 'token'],
+    ['ping', 'an unknown token (reads ignore it)', () => ({ bearer: STRANGER }), 1],
+  ])('%s with %s', async (action, _label, token, expected) => {
+    const { bearer, field } = token() as { bearer?: string; field?: string };
+    const res = await apiPost({
+      headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+      form: { action, userid: '1001', hash: staffHash(), note: 'x', ...(field ? { app_token: field } : {}) },
+    });
+    if (expected === 1) expect(res.json()).toMatchObject({ ok: 1 });
+    else expect(res.json()).toEqual({ ok: 0, error: 'token', message: expect.any(String) });
+  });
+
+  test('echo_save answers with the fields and files it got', async () => {
+    const res = await apiPost({
+      headers: { authorization: `Bearer ${own()}` },
+      multipart: {
+        fields: { action: 'echo_save', userid: '1001', hash: staffHash(), note: 'ลา' },
+        files: [{ field: 'uploadfile1', filename: 'a.pdf', data: '%PDF' }],
+      },
+    });
+    expect(res.json()).toEqual({
+      ok: 1,
+      fields: { action: 'echo_save', userid: '1001', hash: staffHash(), note: 'ลา' },
+      files: [{ field: 'uploadfile1', filename: 'a.pdf', size: 4 }],
+    });
+  });
+});
+
+describe('account states', () => {
+  const ping = (userid = '1001') => apiGet({ action: 'ping', userid, hash: sessionHash(userid, WORD) });
+  const write = () =>
+    apiPost({ form: { action: 'echo_note', userid: '1001', hash: staffHash(), note: 'x' } }).then((r) =>
+      r.json(),
+    );
+
+  test.each([
+    ['signed out', { state: 'signed_out', message: ' ออก ' }, { error: 'signed_out', message: ' ออก ' }],
+    [
+      'signed out, default message',
+      { state: 'signed_out' },
+      { error: 'signed_out', message: expect.any(String) },
+    ],
+    [
+      'closed, default reason',
+      { state: 'closed' },
+      { error: 'closed', message: expect.any(String), why: 'account' },
+    ],
+    [
+      'closed with a reason',
+      { state: 'closed', why: 'left', message: 'm' },
+      { error: 'closed', message: 'm', why: 'left' },
+    ],
+    [
+      'closed without a reason',
+      { state: 'closed', why: null, message: 'm' },
+      { error: 'closed', message: 'm' },
+    ],
+  ] as const)('%s: every API request of that user is refused', async (_label, setting, refusal) => {
+    expect((await control('account', { school: 'alpha', userid: '1001', ...setting })).status).toBe(200);
+    expect((await ping()).json()).toEqual({ ok: 0, ...refusal });
+    expect(await write()).toEqual({ ok: 0, ...refusal });
+    expect((await ping('1002')).json()).toMatchObject({ ok: 1 });
+  });
+
+  test('state null and reset serve the account again', async () => {
+    srv.setAccount({ school: 'alpha', userid: '1001', state: 'signed_out' });
+    srv.setAccount({ school: 'alpha', userid: '1001', state: null });
+    expect((await ping()).json()).toMatchObject({ ok: 1 });
+    srv.setAccount({ school: 'alpha', userid: '1001', state: 'closed' });
+    srv.reset();
+    expect((await ping()).json()).toMatchObject({ ok: 1 });
+  });
+
+  test.each([
+    [{ school: 'alpha', userid: '9999', state: 'closed' }],
+    [{ school: 'alpha', userid: '1001', state: 'asleep' }],
+    [{ school: 'gamma', userid: '1001', state: 'closed' }],
+  ])('the control endpoint refuses %j', async (body) => {
+    const res = await control('account', body);
+    expect(res.status).toBe(400);
+    expect(res.json().error).toEqual(expect.any(String));
+  });
+});
+
+describe('a school moved to https', () => {
+  const httpsGet = (url: string) => request(url, { ca: srv.caPem });
+
+  test('every school is also served over https, with a certificate of its own', async () => {
+    expect((await httpsGet(`${alpha().httpsSite}/sys_url_check.php`)).text).toBe('1');
+    await expect(get(`${alpha().httpsSite}/sys_url_check.php`)).rejects.toThrow();
+    const list = (await httpsGet(`${srv.httpsUrl}/qorsystem/qorsmart_schoollist.php?type=other`)).json();
+    expect(list[0].school_url).toBe(alpha().httpsSite);
+  });
+
+  test.each([
+    ['a GET', () => probe(), '/sys_url_check.php'],
+    ['a form POST', () => apiPost({ form: { action: 'ping' } }), '/myqor_api.php'],
+    ['a page with a query', () => get(`${alpha().site}/x.php?a=1&b=2`), '/x.php?a=1&b=2'],
+  ])('%s over http is answered 301 to the same address on https', async (_label, send, rest) => {
+    expect((await control('moved', { school: 'alpha', moved: true })).status).toBe(200);
+    const res = await send();
+    expect(res.status).toBe(301);
+    expect(res.headers.location).toBe(alpha().httpsSite + rest);
+    expect((await probe('beta')).status).toBe(200);
+    expect((await httpsGet(`${alpha().httpsSite}/sys_url_check.php`)).text).toBe('1');
+    expect(srv.requests('alpha').map((e) => [e.scheme, e.status])).toEqual([
+      ['http', 301],
+      ['https', 200],
+    ]);
+  });
+
+  test('the location keeps the host name the client asked for', async () => {
+    srv.setMoved({ school: 'alpha', moved: true });
+    const res = await request(`${alpha().site}/sys_url_check.php`, { headers: { host: 'localhost:1234' } });
+    expect(res.headers.location).toBe(
+      `${srv.httpsUrl.replace('127.0.0.1', 'localhost')}/school/alpha/sys_url_check.php`,
+    );
+  });
+
+  test('reset moves the school back, and a server without https cannot move one', async () => {
+    srv.setMoved({ school: 'alpha', moved: true });
+    srv.reset();
+    expect((await probe()).status).toBe(200);
+
+    const plain = await startFakeSchool({ staticDir, webModeWord: WORD });
+    try {
+      expect(plain.httpsUrl).toBe('');
+      expect(plain.schools.alpha.httpsSite).toBeNull();
+      expect(() => plain.setMoved({ school: 'alpha', moved: true })).toThrow(/https/i);
+    } finally {
+      await plain.close();
+    }
   });
 });
 
