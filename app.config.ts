@@ -10,6 +10,13 @@ const extra = {
   webModeWord: 'qorphone',
 };
 
+// Push messages need the school build's Firebase file; without one the build has no push
+// client and prebuild still works.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
+const firebasePlugins = googleServicesFile
+  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+  : [];
+
 const config: ExpoConfig = {
   name: 'Qor',
   slug: 'qor-mobile',
@@ -21,13 +28,20 @@ const config: ExpoConfig = {
   android: {
     package: 'th.qor.mobile',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#660000' },
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
     bundler: 'metro',
     output: 'single',
     favicon: './assets/images/favicon.png',
   },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    // A transparent navigation bar: no contrast scrim, and so no fill or divider.
+    ['expo-navigation-bar', { enforceContrast: false }],
+    ...firebasePlugins,
+  ],
   extra,
 };
 

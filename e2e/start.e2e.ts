@@ -9,5 +9,9 @@ test('the web build opens on its first screen without console errors', async ({ 
   await page.goto('/');
   await expect(page.getByTestId('app-root')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'ระบบบริหารจัดการสถานศึกษา' })).toBeVisible();
+  await expect(page).toHaveTitle('MyQOR');
+  // The vendor's check answered: no offline view.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('offline-screen')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -2,6 +2,8 @@ import { Prefs, type PrefsBackend } from '../src/platform/prefs';
 import { replaceSecureStore, type SecureStore } from '../src/platform/secureStore';
 import { replaceCookieJar, type CookieJar } from '../src/platform/cookies';
 import { replaceDeviceIdReader } from '../src/platform/deviceId';
+import { replaceConnectivity, type Connectivity } from '../src/platform/netinfo';
+import { replacePushClient, type PushClient } from '../src/platform/push';
 import { AppToken } from '../src/utils/AppToken';
 import { DeviceKey } from '../src/utils/DeviceKey';
 
@@ -69,10 +71,52 @@ export class FakeCookieJar implements CookieJar {
   }
 }
 
+/** Connections the test sets; `change()` plays the platform telling of a change. */
+export class FakeConnectivity implements Connectivity {
+  kinds: string[] = ['wifi'];
+  failure: Error | null = null;
+  /** While set, `current` waits on it (to hold a check in flight). */
+  gate: Promise<void> | null = null;
+  calls = 0;
+  readonly listeners = new Set<() => void>();
+
+  async current() {
+    this.calls++;
+    if (this.gate != null) await this.gate;
+    if (this.failure != null) throw this.failure;
+    return [...this.kinds];
+  }
+  onChange(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  change() {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export class FakePushClient implements PushClient {
+  initialized = 0;
+  deletes = 0;
+  failDelete = false;
+
+  async initialize() {
+    this.initialized++;
+  }
+  async deleteToken() {
+    this.deletes++;
+    if (this.failDelete) throw new Error('push service gone');
+  }
+}
+
 export interface Fakes {
   prefs: FakePrefsBackend;
   secure: FakeSecureStore;
   cookies: FakeCookieJar;
+  connectivity: FakeConnectivity;
+  push: FakePushClient;
   deviceIdCalls: () => number;
 }
 
@@ -83,10 +127,14 @@ export function installFakes(
   const prefs = new FakePrefsBackend(options.prefs);
   const secure = new FakeSecureStore();
   const cookies = new FakeCookieJar();
+  const connectivity = new FakeConnectivity();
+  const push = new FakePushClient();
   let calls = 0;
   Prefs.replaceBackend(prefs);
   replaceSecureStore(secure);
   replaceCookieJar(cookies);
+  replaceConnectivity(connectivity);
+  replacePushClient(push);
   replaceDeviceIdReader(async () => {
     calls++;
     if (options.deviceId instanceof Error) throw options.deviceId;
@@ -94,5 +142,5 @@ export function installFakes(
   });
   AppToken._resetForTests();
   DeviceKey._resetForTests();
-  return { prefs, secure, cookies, deviceIdCalls: () => calls };
+  return { prefs, secure, cookies, connectivity, push, deviceIdCalls: () => calls };
 }

@@ -19,6 +19,8 @@ export interface SentRequest {
 export interface Reply {
   readonly status?: number;
   readonly body?: string;
+  /** A binary body, handed over as an ArrayBuffer as the browser and device adapters do. */
+  readonly bytes?: Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;
   /** Fail like the HTTP client does when there is no connection. */
   readonly networkError?: boolean;
@@ -94,7 +96,10 @@ export function scriptedAdapter(script: readonly Reply[] | Replier): {
     }
     if (reply.networkError) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const response: AxiosResponse = {
-      data: reply.body ?? '',
+      data:
+        reply.bytes != null
+          ? reply.bytes.buffer.slice(reply.bytes.byteOffset, reply.bytes.byteOffset + reply.bytes.byteLength)
+          : (reply.body ?? ''),
       status: reply.status ?? 200,
       statusText: '',
       headers: { ...reply.headers },

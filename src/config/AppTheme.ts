@@ -1,3 +1,7 @@
+import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { useMemo } from 'react';
+import type { TextStyle } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 import { Prefs } from '../platform/prefs';
 import { Observable } from '../utils/Observable';
 
@@ -6,6 +10,131 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 const KEY = 'app_theme_mode';
 
 const mode = new Observable<ThemeMode>('system');
+
+const SEED = 0xff660000;
+const BRAND = '#660000';
+const WHITE = '#FFFFFF';
+
+/** The app's paper theme: paper's MD3 theme plus the app bar's colours. */
+export type AppPaperTheme = MD3Theme & {
+  readonly appBar: { readonly background: string; readonly foreground: string };
+};
+
+// The six roles that differ from the scheme the seed generates, and the page background.
+const ROLES = {
+  light: {
+    primary: '#660000',
+    onPrimary: WHITE,
+    surface: WHITE,
+    onSurface: '#1F1B1B',
+    onSurfaceVariant: '#5E5555',
+    outlineVariant: '#E4DEDC',
+    background: '#F7F5F2',
+  },
+  dark: {
+    primary: '#E8A09A',
+    onPrimary: '#3B0A08',
+    surface: '#1E1B1B',
+    onSurface: '#ECE6E5',
+    onSurfaceVariant: '#B9AFAE',
+    outlineVariant: '#3A3434',
+    background: '#141212',
+  },
+} as const;
+
+/** The families that expo-font registers, one per weight (Android picks no weight of a family). */
+export const FONT_FAMILIES = {
+  '400': 'IBMPlexSansThai_400Regular',
+  '500': 'IBMPlexSansThai_500Medium',
+  '600': 'IBMPlexSansThai_600SemiBold',
+  '700': 'IBMPlexSansThai_700Bold',
+} as const;
+
+export type FontWeight = keyof typeof FONT_FAMILIES;
+
+function hex(argb: number): string {
+  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+}
+
+function withAlpha(color: string, alpha: number): string {
+  const n = parseInt(color.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+function familyOf(weight: string | undefined): string {
+  return weight === '500' || weight === '600' || weight === '700'
+    ? FONT_FAMILIES[weight]
+    : FONT_FAMILIES['400'];
+}
+
+function fonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
+  const config = Object.fromEntries(
+    Object.entries(base).map(([variant, style]) => [
+      variant,
+      { fontFamily: familyOf((style as TextStyle).fontWeight?.toString()) },
+    ]),
+  );
+  return configureFonts({ config });
+}
+
+function build(dark: boolean): AppPaperTheme {
+  const s = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
+  const roles = dark ? ROLES.dark : ROLES.light;
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  return {
+    ...base,
+    dark,
+    colors: {
+      ...base.colors,
+      primary: roles.primary,
+      onPrimary: roles.onPrimary,
+      primaryContainer: hex(s.primaryContainer),
+      onPrimaryContainer: hex(s.onPrimaryContainer),
+      secondary: hex(s.secondary),
+      onSecondary: hex(s.onSecondary),
+      secondaryContainer: hex(s.secondaryContainer),
+      onSecondaryContainer: hex(s.onSecondaryContainer),
+      tertiary: hex(s.tertiary),
+      onTertiary: hex(s.onTertiary),
+      tertiaryContainer: hex(s.tertiaryContainer),
+      onTertiaryContainer: hex(s.onTertiaryContainer),
+      error: hex(s.error),
+      onError: hex(s.onError),
+      errorContainer: hex(s.errorContainer),
+      onErrorContainer: hex(s.onErrorContainer),
+      surface: roles.surface,
+      onSurface: roles.onSurface,
+      surfaceVariant: hex(s.surfaceVariant),
+      onSurfaceVariant: roles.onSurfaceVariant,
+      surfaceDisabled: withAlpha(roles.onSurface, 0.12),
+      onSurfaceDisabled: withAlpha(roles.onSurface, 0.38),
+      // Paper's "background" is the page behind everything.
+      background: roles.background,
+      onBackground: roles.onSurface,
+      outline: hex(s.outline),
+      outlineVariant: roles.outlineVariant,
+      inverseSurface: hex(s.inverseSurface),
+      inverseOnSurface: hex(s.inverseOnSurface),
+      inversePrimary: hex(s.inversePrimary),
+      shadow: hex(s.shadow),
+      scrim: hex(s.scrim),
+      // Raised surfaces take the scheme's container tones rather than a primary tint.
+      elevation: {
+        level0: 'transparent',
+        level1: hex(s.surfaceContainerLow),
+        level2: hex(s.surfaceContainer),
+        level3: hex(s.surfaceContainerHigh),
+        level4: hex(s.surfaceContainerHigh),
+        level5: hex(s.surfaceContainerHighest),
+      },
+    },
+    fonts: fonts(base.fonts),
+    appBar: { background: BRAND, foreground: WHITE },
+  };
+}
+
+let lightTheme: AppPaperTheme | null = null;
+let darkTheme: AppPaperTheme | null = null;
 
 export const AppTheme = {
   /** The user's choice; the whole app follows it. */
@@ -28,4 +157,80 @@ export const AppTheme = {
   webMode(): 'auto' | 'light' | 'dark' {
     return mode.value === 'system' ? 'auto' : mode.value;
   },
+
+  light(): AppPaperTheme {
+    return (lightTheme ??= build(false));
+  },
+
+  dark(): AppPaperTheme {
+    return (darkTheme ??= build(true));
+  },
+
+  /** The theme in use for a mode, given whether the device is in dark mode. */
+  resolve(m: ThemeMode, deviceDark: boolean): AppPaperTheme {
+    return m === 'dark' || (m === 'system' && deviceDark) ? AppTheme.dark() : AppTheme.light();
+  },
+
+  /** Text in the app's typeface at a weight; the family carries the weight, so none is set. */
+  font(weight: FontWeight = '400'): TextStyle {
+    return { fontFamily: FONT_FAMILIES[weight], fontWeight: 'normal' };
+  },
 };
+
+/** The semantic colours every page uses for states, cards and brand fills. */
+export interface AppColors {
+  readonly okFg: string;
+  readonly okBg: string;
+  readonly warnFg: string;
+  readonly warnBg: string;
+  readonly badFg: string;
+  readonly badBg: string;
+  readonly infoFg: string;
+  readonly infoBg: string;
+  readonly card: string;
+  readonly cardBorder: string;
+  readonly brandFill: string;
+  readonly isDark: boolean;
+}
+
+const LIGHT_COLORS = {
+  okFg: '#3B6D11',
+  okBg: '#EAF3DE',
+  warnFg: '#854F0B',
+  warnBg: '#FAEEDA',
+  badFg: '#A32D2D',
+  badBg: '#FCEBEB',
+  infoFg: '#185FA5',
+  infoBg: '#E6F1FB',
+  cardBorder: 'rgba(0, 0, 0, 0.06)',
+  brandFill: '#660000',
+} as const;
+
+const DARK_COLORS = {
+  okFg: '#9FD67A',
+  okBg: '#1F3312',
+  warnFg: '#F2C27A',
+  warnBg: '#3A2A0E',
+  badFg: '#F4A3A3',
+  badBg: '#3D1616',
+  infoFg: '#9CC3F0',
+  infoBg: '#13283F',
+  cardBorder: 'rgba(255, 255, 255, 0.08)',
+  brandFill: '#8C1D18',
+} as const;
+
+/** The semantic colours of a theme; dark follows the theme, not the device. */
+export function appColors(theme: MD3Theme): AppColors {
+  const set = theme.dark ? DARK_COLORS : LIGHT_COLORS;
+  return { ...set, card: theme.colors.surface, isDark: theme.dark };
+}
+
+export function useAppColors(): AppColors {
+  const theme = useTheme();
+  return useMemo(() => appColors(theme), [theme]);
+}
+
+/** The app's theme with its extra fields. */
+export function useAppTheme(): AppPaperTheme {
+  return useTheme<AppPaperTheme>();
+}

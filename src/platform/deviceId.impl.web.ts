@@ -2,7 +2,8 @@ import type { DeviceIdReader } from './deviceId';
 
 // A browser has no device id: the web build makes one per browser profile and keeps it,
 // 16 hex digits like an Android ID.
-const KEY = 'qor.device_id';
+// Outside the preferences' "qor." keys, so that a sign-out keeps it, as a device keeps its id.
+const KEY = 'qor-device-id';
 
 export function createDeviceId(): DeviceIdReader {
   return async () => {

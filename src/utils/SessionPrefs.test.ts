@@ -154,3 +154,14 @@ describe('SchoolList.fromJson on any JSON object', () => {
     );
   });
 });
+
+describe('sign-out and in-memory caches', () => {
+  test('every registered cache is cleared', async () => {
+    const { registerSessionCache } = require('./sessionCaches') as typeof import('./sessionCaches');
+    const held = new Map([['https://a.example|S100', 'signature']]);
+    registerSessionCache(() => held.clear());
+    installFakes();
+    await SessionPrefs.clearLogin();
+    expect(held.size).toBe(0);
+  });
+});

@@ -4,6 +4,7 @@ import { Prefs, type PrefsStore } from '../platform/prefs';
 import { SchoolList } from '../models/SchoolList';
 import { AppToken } from './AppToken';
 import { log } from './log';
+import { clearSessionCaches } from './sessionCaches';
 
 export const PrefKeys = {
   userid: 'userid',
@@ -58,6 +59,7 @@ export const SessionPrefs = {
   /** Keeps the theme mode, the recent school and the last user name; everything else goes. */
   async clearLogin(): Promise<void> {
     await AppToken.clear();
+    clearSessionCaches();
     try {
       await cookieJar().clearAll();
     } catch (e) {

@@ -2,7 +2,10 @@ import fc from 'fast-check';
 import {
   _time,
   _ymd,
+  compactThaiDate,
   formatHhmm,
+  fullThaiDate,
+  parseCompactDate,
   parseDay,
   shortThaiDate,
   THAI_SHORT_WEEKDAYS,
@@ -63,6 +66,56 @@ describe('long forms', () => {
   ])('%s', (date, long, monthYear) => {
     expect(thaiDate(date)).toBe(long);
     expect(thaiMonthYear(date)).toBe(monthYear);
+  });
+});
+
+describe('compact and full dates', () => {
+  test.each([
+    [local(2025, 1, 5), '5/1/2568', 'วันอาทิตย์ที่ 5 มกราคม พ.ศ. 2568'],
+    [local(2024, 12, 31, 23, 59), '31/12/2567', 'วันอังคารที่ 31 ธันวาคม พ.ศ. 2567'],
+    [local(2025, 10, 10), '10/10/2568', 'วันศุกร์ที่ 10 ตุลาคม พ.ศ. 2568'],
+  ])('%s', (date, compact, full) => {
+    expect(compactThaiDate(date)).toBe(compact);
+    expect(fullThaiDate(date)).toBe(full);
+  });
+
+  test('an invalid date gives "-"', () => {
+    expect(compactThaiDate(new Date(NaN))).toBe('-');
+    expect(fullThaiDate(new Date(NaN))).toBe('-');
+  });
+});
+
+describe('parseCompactDate', () => {
+  test.each([
+    ['5/1/2568', [2025, 1, 5]],
+    ['5/1/2025', [2025, 1, 5]],
+    ['05/01/2568', [2025, 1, 5]],
+    ['  05/01/2568 \t', [2025, 1, 5]],
+    ['5/1/2400', [2400, 1, 5]],
+    ['1/1/2401', [1858, 1, 1]],
+    ['29/2/2567', [2024, 2, 29]],
+    ['31/12/0099', [99, 12, 31]],
+  ])('%p is read as %p', (text, [y, m, d]) => {
+    expect(fields(parseCompactDate(text))).toEqual([y, m, d, 0, 0]);
+  });
+
+  test.each([
+    '31/2/2568',
+    '29/2/2568',
+    '5/13/2568',
+    '0/1/2568',
+    '5/0/2568',
+    '5/1/68',
+    '5/1/25680',
+    '5-1-2568',
+    '5/1/2568/',
+    '005/1/2568',
+    '5 / 1 / 2568',
+    '',
+    null,
+    undefined,
+  ])('%p is not a date', (text) => {
+    expect(parseCompactDate(text)).toBeNull();
   });
 });
 

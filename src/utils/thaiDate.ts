@@ -1,4 +1,8 @@
-import { format, getISODay, isValid, parseISO } from 'date-fns';
+// One module per function: the package's index would put all of date-fns in the start-up bundle.
+import { format } from 'date-fns/format';
+import { getISODay } from 'date-fns/getISODay';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 // The app's only date formatting. Every shown year is Buddhist era (Gregorian + 543).
 // Dates are read through their local calendar fields: the server writes local times.
@@ -64,7 +68,8 @@ function usable(date: Date | null | undefined): date is Date {
   return date != null && isValid(date);
 }
 
-function buddhistYear(date: Date): number {
+/** The year of the Buddhist era: the Gregorian year + 543. */
+export function buddhistYear(date: Date): number {
   return date.getFullYear() + 543;
 }
 
@@ -97,6 +102,40 @@ export function thaiDate(date: Date): string {
   return `วัน${weekday}ที่ ${date.getDate()} ${THAI_MONTHS[date.getMonth()]} ${buddhistYear(date)}`;
 }
 
+/** 5/1/2568: day and month without leading zeros, the Buddhist-era year. */
+export function compactThaiDate(date: Date): string {
+  if (!usable(date)) return NO_DATE;
+  return `${date.getDate()}/${date.getMonth() + 1}/${buddhistYear(date)}`;
+}
+
+/** วันอาทิตย์ที่ 5 มกราคม พ.ศ. 2568 */
+export function fullThaiDate(date: Date): string {
+  if (!usable(date)) return NO_DATE;
+  const weekday = THAI_WEEKDAYS[getISODay(date) - 1];
+  return `วัน${weekday}ที่ ${date.getDate()} ${THAI_MONTHS[date.getMonth()]} พ.ศ. ${buddhistYear(date)}`;
+}
+
+// The smallest year taken as Buddhist era when typed: 2401 BE is 1858, so a Gregorian year
+// typed for any date the app deals with stays below it.
+const FIRST_BUDDHIST_YEAR = 2401;
+
+/**
+ * A typed day/month/year (5/1/2568, 05/01/2025) as a local date; the year may be Buddhist era
+ * (2401 or more) or Gregorian. Null for any other text and for a day the month does not have.
+ */
+export function parseCompactDate(text: string | null | undefined): Date | null {
+  const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(text ?? '');
+  if (m == null) return null;
+  const day = Number(m[1]);
+  const month = Number(m[2]);
+  let year = Number(m[3]);
+  if (year >= FIRST_BUDDHIST_YEAR) year -= 543;
+  // setFullYear keeps a year below 100 as it is (the Date constructor would make it 19xx).
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  return date.getDate() === day && date.getMonth() === month - 1 ? date : null;
+}
+
 /**
  * The server's four-character check-in time (0830) as 08:30. Anything not exactly four
  * characters long means "no time" and shows an em dash; the characters are not checked.
@@ -104,6 +143,23 @@ export function thaiDate(date: Date): string {
 export function formatHhmm(text: string | null | undefined): string {
   if (text == null || text.length !== 4) return '—';
   return `${text.slice(0, 2)}:${text.slice(2)}`;
+}
+
+/** 14:05: a local time of day, 24-hour, both parts zero-padded. */
+export function clockText(date: Date): string {
+  if (!usable(date)) return NO_DATE;
+  return format(date, 'HH:mm');
+}
+
+/** 4/3: day and Gregorian month number, unpadded, without a year. */
+export function dayMonthText(date: Date): string {
+  if (!usable(date)) return NO_DATE;
+  return format(date, 'd/M');
+}
+
+/** Whether two times fall on the same local calendar day. */
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** The day key the server is sent and days are compared by: 2025-01-06 (Gregorian, local). */

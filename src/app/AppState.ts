@@ -1,0 +1,130 @@
+import { CommonActions } from '@react-navigation/native';
+import { settings } from '../config/settings';
+import { createNavigatorRef, type NavigatorRef } from '../config/navigation';
+import { QorSession } from '../models/QorSession';
+import type { HomePageProps } from '../pages/home/HomePage';
+import { Prefs, type PrefsStore } from '../platform/prefs';
+import { pushClient, type PushClient } from '../platform/push';
+import { ConnectionMonitor } from '../services/ConnectionMonitor';
+import { QorApi, type SignedOutHook } from '../services/QorApi';
+import { log } from '../utils/log';
+import { Observable } from '../utils/Observable';
+import { PrefKeys, SessionPrefs } from '../utils/SessionPrefs';
+
+export const DEFAULT_SIGNED_OUT_MESSAGE = 'สถานศึกษาปิดการใช้งานแอป MyQOR ของบัญชีนี้';
+const SIGNED_OUT_WINDOW_MS = 10_000;
+
+/** The message a forced sign-out leaves for school selection (`App.signedOutNotice`). */
+export const signedOutNotice = { value: null as string | null };
+
+function q(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/**
+ * The school's signed home address as the shell opens it: mobile stands before mod here,
+ * unlike `QorSession.homeUrl`.
+ */
+export function signedHomeUrl(site: string, userid: string, status: string): string {
+  return (
+    `${site}/?userid=${q(userid)}&systemid=${q(status)}&mobile=${q(settings().webModeWord)}` +
+    `&p=login_ok&printbtn=1&mod=home&hash=${q(QorSession.hashFor(userid))}`
+  );
+}
+
+export type FirstScreen =
+  { readonly kind: 'splash' } | { readonly kind: 'home'; readonly props: HomePageProps };
+
+export interface ShellDeps {
+  readonly monitor?: ConnectionMonitor;
+  readonly push?: () => PushClient;
+}
+
+/** The shell's state: its navigator, the stored sign-in it found, and the sign-outs. */
+export class _AppState {
+  _prefs: Promise<PrefsStore> | null = null;
+  readonly _navKey: NavigatorRef = createNavigatorRef();
+  _signedIn = false;
+  _lastSignedOut: number | null = null;
+  /** The store once `_prefs` has completed (null when it could not be opened). */
+  readonly store = new Observable<PrefsStore | null | undefined>(undefined);
+
+  private readonly monitor: ConnectionMonitor;
+  private readonly push: () => PushClient;
+  private previousHook: SignedOutHook | null = null;
+
+  constructor(deps: ShellDeps = {}) {
+    this.monitor = deps.monitor ?? ConnectionMonitor.instance;
+    this.push = deps.push ?? pushClient;
+  }
+
+  initState(): void {
+    this._prefs = Prefs.open();
+    this._prefs.then(
+      (store) => {
+        this.store.value = store;
+      },
+      (e: unknown) => {
+        log('prefs open: ', e);
+        this.store.value = null;
+      },
+    );
+    this.monitor.start();
+    this.previousHook = QorApi.onSignedOut;
+    QorApi.onSignedOut = this._signedOut;
+  }
+
+  /** A shell that goes away hands the hook back to the one it took it from. */
+  dispose(): void {
+    if (QorApi.onSignedOut === this._signedOut) QorApi.onSignedOut = this.previousHook;
+  }
+
+  /** Splash without a stored user id and role, else the home on the school's signed address. */
+  firstScreen(store: PrefsStore | null): FirstScreen {
+    const read = (key: string) => store?.getString(key) ?? '';
+    const userid = read(PrefKeys.userid);
+    const status = read(PrefKeys.status);
+    const site = read(PrefKeys.schoolsite);
+    this._signedIn = userid !== '' && status !== '';
+    if (!this._signedIn) return { kind: 'splash' };
+    return {
+      kind: 'home',
+      props: {
+        url: signedHomeUrl(site, userid, status),
+        site,
+        userid,
+        status,
+        schoolName: read(PrefKeys.schoolname),
+      },
+    };
+  }
+
+  /** The server said the user is signed out: at most once in 10 s. */
+  _signedOut = async (message: string): Promise<void> => {
+    const now = Date.now();
+    if (this._lastSignedOut != null && now - this._lastSignedOut < SIGNED_OUT_WINDOW_MS) return;
+    this._lastSignedOut = now;
+    signedOutNotice.value = message.trim() === '' ? DEFAULT_SIGNED_OUT_MESSAGE : message;
+    await this._logout();
+  };
+
+  /** Wipes the stored sign-in and starts over at the splash. */
+  _logout = async (): Promise<void> => {
+    try {
+      await SessionPrefs.clearLogin();
+    } catch (e) {
+      log('sign-out wipe: ', e);
+    }
+    try {
+      this.push()
+        .deleteToken()
+        .catch(() => {});
+    } catch {
+      // No push client on this build.
+    }
+    if (this._navKey.isReady()) {
+      this._navKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/splash' }] }));
+    }
+    void this.monitor.recheck().catch(() => {});
+  };
+}

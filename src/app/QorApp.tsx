@@ -1,0 +1,59 @@
+// One module per weight: the package's index would also bundle the weights the app never uses.
+import { IBMPlexSansThai_400Regular } from '@expo-google-fonts/ibm-plex-sans-thai/400Regular';
+import { IBMPlexSansThai_500Medium } from '@expo-google-fonts/ibm-plex-sans-thai/500Medium';
+import { IBMPlexSansThai_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-thai/600SemiBold';
+import { IBMPlexSansThai_700Bold } from '@expo-google-fonts/ibm-plex-sans-thai/700Bold';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppTheme, FONT_FAMILIES } from '../config/AppTheme';
+import { GestureRoot } from '../platform/gestureRoot';
+import { systemBars } from '../platform/systemBars';
+import { log } from '../utils/log';
+import { useObservable } from '../utils/useObservable';
+import { App } from './App';
+
+// Shipped with the app; expo-font registers each file under its family name.
+const FONTS = {
+  [FONT_FAMILIES['400']]: IBMPlexSansThai_400Regular,
+  [FONT_FAMILIES['500']]: IBMPlexSansThai_500Medium,
+  [FONT_FAMILIES['600']]: IBMPlexSansThai_600SemiBold,
+  [FONT_FAMILIES['700']]: IBMPlexSansThai_700Bold,
+};
+
+/** The outer app: follows `AppTheme.mode` (and the device under "system") and holds the shell. */
+export function QorApp() {
+  const mode = useObservable(AppTheme.mode);
+  const deviceDark = useColorScheme() === 'dark';
+  const theme = AppTheme.resolve(mode, deviceDark);
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+
+  useEffect(() => {
+    if (fontError != null) log('fonts: ', fontError);
+  }, [fontError]);
+
+  useEffect(() => {
+    systemBars().follow({ dark: theme.dark, background: theme.colors.background });
+  }, [theme]);
+
+  return (
+    <GestureRoot style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="app-root">
+            {/* Text waits for the typeface; a font that fails to load falls back to the system's. */}
+            {fontsLoaded || fontError != null ? <App /> : null}
+          </View>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

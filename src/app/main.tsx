@@ -1,0 +1,43 @@
+import { registerRootComponent } from 'expo';
+import { AppTheme } from '../config/AppTheme';
+import { pushClient } from '../platform/push';
+import { systemBars } from '../platform/systemBars';
+import { log } from '../utils/log';
+import { Observable } from '../utils/Observable';
+import { useObservable } from '../utils/useObservable';
+import { QorApp } from './QorApp';
+
+/**
+ * What has to be in place before the first frame, in this order. A step that fails is logged
+ * and the app starts without it.
+ *
+ * The HTTP clients need no settings of their own: React Native's networking on the device
+ * and the browser check every server certificate in the platform's normal way, and nothing
+ * in the app offers a way to turn that off.
+ */
+export async function prepare(): Promise<void> {
+  const step = async (label: string, run: () => Promise<void> | void) => {
+    try {
+      await run();
+    } catch (e) {
+      log(label, e);
+    }
+  };
+  await step('system bars: ', () => systemBars().edgeToEdge());
+  await step('push init: ', () => pushClient().initialize());
+  await step('theme mode: ', () => AppTheme.load());
+}
+
+const prepared = new Observable(false);
+
+function Root() {
+  return useObservable(prepared) ? <QorApp /> : null;
+}
+
+/** The entry point. */
+export function main(): void {
+  void prepare().finally(() => {
+    prepared.value = true;
+  });
+  registerRootComponent(Root);
+}

@@ -1,0 +1,32 @@
+import { createLocalFiles } from './files.impl';
+
+/** Local files of the app: measuring one, and copying a picked document into a folder of ours. */
+export interface LocalFiles {
+  /** Bytes in the file at `uri`. */
+  size(uri: string): Promise<number>;
+  /**
+   * Reads `uri` and writes its bytes to `name` in a new folder `folder` of the app's
+   * temporary directory. Both must be single, safe path segments (see `safeFileName`).
+   */
+  copyToTemp(
+    uri: string,
+    folder: string,
+    name: string,
+  ): Promise<{ readonly uri: string; readonly size: number }>;
+}
+
+let current: LocalFiles | null = null;
+
+export function localFiles(): LocalFiles {
+  return (current ??= createLocalFiles());
+}
+
+/** Tests only. */
+export function replaceLocalFiles(files: LocalFiles | null): void {
+  current = files;
+}
+
+/** A name that stays inside its folder: one segment, not "." or "..". */
+export function isPlainSegment(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name);
+}

@@ -1,0 +1,9 @@
+import type { SystemBars } from './systemBars';
+
+// A browser tab has no system bars of its own.
+export function createSystemBars(): SystemBars {
+  return {
+    async edgeToEdge() {},
+    follow() {},
+  };
+}

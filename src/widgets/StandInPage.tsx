@@ -1,0 +1,52 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppTheme, useAppTheme } from '../config/AppTheme';
+
+/**
+ * Holds the place of a page that is not built yet: its title and the arguments it was
+ * opened with, so that the navigation into it can be seen working.
+ */
+export function StandInPage({
+  title,
+  args = {},
+  testID,
+}: {
+  title: string;
+  args?: Readonly<Record<string, string | undefined>>;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const given = Object.entries(args).filter(([, v]) => v !== undefined);
+  return (
+    <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]} testID={testID}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, AppTheme.font('700'), { color: theme.colors.primary }]}
+        >
+          {title}
+        </Text>
+        <View style={styles.args}>
+          {given.map(([name, value]) => (
+            <Text
+              key={name}
+              selectable
+              style={{ color: theme.colors.onSurfaceVariant }}
+              testID={`arg-${name}`}
+            >
+              {name}: {value}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 20, textAlign: 'center' },
+  args: { marginTop: 16, gap: 4, alignSelf: 'stretch' },
+});

@@ -1,0 +1,74 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import { replaceLocalFiles, type LocalFiles } from '../src/platform/files';
+import { replaceMediaPicker, type MediaPicker, type PickedFile } from '../src/platform/picker';
+
+/** A scripted camera, gallery and document picker; `fail` makes the next pick throw. */
+export class FakePicker implements MediaPicker {
+  cameraGranted = true;
+  photo: PickedFile | null = null;
+  images: PickedFile[] = [];
+  documents: PickedFile[] = [];
+  fail: Error | null = null;
+  readonly calls: string[] = [];
+
+  async requestCameraPermission() {
+    this.calls.push('permission');
+    return this.cameraGranted;
+  }
+  async takePhoto(quality: number) {
+    this.calls.push(`camera ${quality}`);
+    if (this.fail) throw this.fail;
+    return this.photo;
+  }
+  async pickImages(quality: number) {
+    this.calls.push(`photos ${quality}`);
+    if (this.fail) throw this.fail;
+    return this.images;
+  }
+  async pickDocuments(extensions: readonly string[] | null) {
+    this.calls.push(`documents ${extensions == null ? 'any' : extensions.join(',')}`);
+    if (this.fail) throw this.fail;
+    return this.documents;
+  }
+}
+
+/** Local files by address; copies land under file:///cache/<folder>/<name>. */
+export class FakeFiles implements LocalFiles {
+  readonly sizes = new Map<string, number>();
+  readonly copies: { from: string; folder: string; name: string }[] = [];
+
+  async size(uri: string) {
+    const size = this.sizes.get(uri);
+    if (size == null) throw new Error('no such file');
+    return size;
+  }
+  async copyToTemp(uri: string, folder: string, name: string) {
+    this.copies.push({ from: uri, folder, name });
+    const copy = `file:///cache/${folder}/${name}`;
+    return { uri: copy, size: await this.size(uri) };
+  }
+}
+
+export function installMediaFakes(): { picker: FakePicker; files: FakeFiles } {
+  const picker = new FakePicker();
+  const files = new FakeFiles();
+  replaceMediaPicker(picker);
+  replaceLocalFiles(files);
+  return { picker, files };
+}
+
+/** Takes over react-native's app lifecycle events; `emit` sends one to every listener. */
+export function captureAppState(): { emit: (state: AppStateStatus) => void; listeners: () => number } {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const l = listener as (state: AppStateStatus) => void;
+    listeners.add(l);
+    return { remove: () => listeners.delete(l) } as ReturnType<typeof AppState.addEventListener>;
+  });
+  return {
+    emit: (state) => {
+      for (const l of [...listeners]) l(state);
+    },
+    listeners: () => listeners.size,
+  };
+}
