@@ -59,3 +59,17 @@ test('the calendar opens in Thai', () => {
   expect(screen.getByText('เลือกวันที่')).toBeTruthy();
   expect(screen.getByText('บันทึก')).toBeTruthy();
 });
+
+// The calendar's month headers and year list come from the date library, patched (patches/)
+// to count years in the Buddhist era under Thai.
+test.each([
+  ['th', 2025, 2568],
+  ['th-TH', 2400, 2943],
+  ['en', 2025, 2025],
+  [undefined, 2025, 2025],
+])('the calendar shows the year under %p: %p as %p', (locale, year, shown) => {
+  const { displayYear } = require('react-native-paper-dates/src/Date/Month') as {
+    displayYear: (y: number, l: string | undefined) => number;
+  };
+  expect(displayYear(year, locale)).toBe(shown);
+});
