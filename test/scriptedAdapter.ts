@@ -1,4 +1,5 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { QorApi } from '../src/services/QorApi';
 
 /** One request as it left the client, decoded for assertions. */
 export interface SentRequest {
@@ -120,4 +121,21 @@ export function scriptedAdapter(script: readonly Reply[] | Replier): {
 /** The fields of a request as a plain object, for checks that do not care about order. */
 export function fieldsOf(request: SentRequest): Record<string, string> {
   return Object.fromEntries(request.method === 'GET' ? request.query : request.fields);
+}
+
+/** Puts a scripted adapter behind the API transport's shared client; gives what it is sent. */
+export function scriptApi(script: readonly Reply[] | Replier): SentRequest[] {
+  const s = scriptedAdapter(script);
+  QorApi._client.defaults.adapter = s.adapter;
+  return s.sent;
+}
+
+/** The error a promise fails with; a promise that succeeds fails the test. */
+export async function caught(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
 }

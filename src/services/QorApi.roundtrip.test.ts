@@ -11,6 +11,7 @@ import { QorAttachment } from '../models/QorAttachment';
 import { QorSession } from '../models/QorSession';
 import { replaceFilePartMaker } from '../platform/fileParts';
 import { AppToken } from '../utils/AppToken';
+import { caught } from '../../test/scriptedAdapter';
 import { installFakes, type Fakes } from '../../test/fakes';
 import { startFakeSchool } from '../../tools/fake-school/server';
 
@@ -55,15 +56,6 @@ function staffApi(): QorApi {
 }
 
 const logged = () => srv.requests('alpha');
-
-async function caught(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('the app token', () => {
   test.each([

@@ -14,6 +14,8 @@ import {
   type Replier,
   type Reply,
   type SentRequest,
+  scriptApi,
+  caught,
 } from '../../test/scriptedAdapter';
 
 // Set before the tables below read a session's hash.
@@ -35,21 +37,6 @@ function send(api: QorApi, mode: Mode, params: Record<string, string> = {}, acti
   return api._send(action, params, mode === 'form POST', mode === 'multipart' ? [pdf] : []);
 }
 
-function script(replies: readonly Reply[] | Replier): SentRequest[] {
-  const s = scriptedAdapter(replies);
-  QorApi._client.defaults.adapter = s.adapter;
-  return s.sent;
-}
-
-async function caught(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
-
 /** Everything the request carried as a field, query or body. */
 function allNames(r: SentRequest): string[] {
   return [...r.query, ...r.fields].map(([k]) => k);
@@ -68,7 +55,7 @@ describe('request fields', () => {
     ['a parent without a device key', parent, '', ['action', 'userid', 'status', 'hash', 'gate', 'term']],
   ])('%s', async (_label, session, deviceId, names) => {
     installFakes({ deviceId });
-    const sent = script([answer({ ok: 1 })]);
+    const sent = scriptApi([answer({ ok: 1 })]);
     await new QorApi(session)._send('home', { term: '2' }, false);
     const values: Record<string, string> = {
       action: 'home',
@@ -114,7 +101,7 @@ describe('request fields', () => {
     ],
   ])('%s', async (_label, params, pairs) => {
     installFakes();
-    const sent = script([answer({ ok: 1 }), answer({ ok: 1 })]);
+    const sent = scriptApi([answer({ ok: 1 }), answer({ ok: 1 })]);
     const api = new QorApi(staff);
     await api._send('probe', params, false);
     await api._send('probe', params, true);
@@ -131,7 +118,7 @@ describe('request fields', () => {
     async (mode, method, timeout) => {
       installFakes();
       await AppToken.save(SITE, TOKEN);
-      const sent = script([answer({ ok: 1 })]);
+      const sent = scriptApi([answer({ ok: 1 })]);
       await send(new QorApi(staff), mode);
       const r = sent[0];
       expect([r.method, r.timeout]).toEqual([method, timeout]);
@@ -144,7 +131,7 @@ describe('request fields', () => {
   test.each(['GET', 'form POST', 'multipart'] as const)('%s without a stored token', async (mode) => {
     installFakes();
     await AppToken.save('https://other.example', TOKEN);
-    const sent = script([answer({ ok: 1 })]);
+    const sent = scriptApi([answer({ ok: 1 })]);
     await send(new QorApi(staff), mode);
     expect(sent[0].headers.authorization).toBeUndefined();
     expect(allNames(sent[0])).not.toContain('app_token');
@@ -152,7 +139,7 @@ describe('request fields', () => {
 
   test('a form POST is urlencoded', async () => {
     installFakes();
-    const sent = script([answer({ ok: 1 })]);
+    const sent = scriptApi([answer({ ok: 1 })]);
     await send(new QorApi(staff), 'form POST', { note: 'ลา 1 วัน & กลับ' });
     expect(sent[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(sent[0].body).toContain('note=%E0%B8%A5%E0%B8%B2+1+');
@@ -166,7 +153,7 @@ describe('request fields', () => {
       { length: 11 },
       (_, i) => new QorAttachment(`/tmp/f${i + 1}.jpg`, `f${i + 1}.jpg`, 10),
     );
-    const sent = script([answer({ ok: 1 })]);
+    const sent = scriptApi([answer({ ok: 1 })]);
     await new QorApi(staff)._send('mail_send', { to: 'T1' }, false, files);
     const r = sent[0];
     expect(r.method).toBe('POST');
@@ -187,7 +174,7 @@ describe('answers', () => {
     ['ok true', { ok: true }],
   ])('%s is a success', async (_label, body) => {
     installFakes();
-    script([answer(body)]);
+    scriptApi([answer(body)]);
     const api = new QorApi(staff);
     expect(await send(api, 'GET')).toEqual(body);
     expect(api.available).toBe(true);
@@ -294,7 +281,7 @@ describe('answers', () => {
     ],
   ])('%s', async (_label, action, body, type, text, message) => {
     installFakes();
-    script([answer(body)]);
+    scriptApi([answer(body)]);
     const api = new QorApi(staff);
     const e = await caught(send(api, 'form POST', {}, action));
     expect(e).toBeInstanceOf(type);
@@ -318,7 +305,7 @@ describe('signed-out check', () => {
     ['another error', { error: 'denied', why: 'x' }, []],
   ])('%s', async (_label, body, hookCalls) => {
     installFakes();
-    script([answer({ ok: 0, ...body })]);
+    scriptApi([answer({ ok: 0, ...body })]);
     const calls: string[] = [];
     QorApi.onSignedOut = (message) => {
       calls.push(message);
@@ -331,7 +318,7 @@ describe('signed-out check', () => {
 
   test('without a hook, or with a failing one, the call still fails with its own error', async () => {
     installFakes();
-    script(() => answer({ ok: 0, error: 'signed_out', message: 'bye' }));
+    scriptApi(() => answer({ ok: 0, error: 'signed_out', message: 'bye' }));
     const api = new QorApi(staff);
     expect(await caught(send(api, 'GET'))).toMatchObject({ code: 'signed_out' });
 
@@ -363,7 +350,7 @@ describe('availability', () => {
     ['an API answer with status 500', { status: 500, body: '{"ok":1}' }],
   ])('a GET answered with %s gives none, and later reads are not sent', async (_label, reply) => {
     installFakes();
-    const sent = script([reply]);
+    const sent = scriptApi([reply]);
     const api = new QorApi(staff);
     expect(api.available).toBeNull();
     expect(await send(api, 'GET')).toBeNull();
@@ -383,7 +370,7 @@ describe('availability', () => {
     'a %s to a site without the API is still sent (%s), never none',
     async (mode, _label, reply, expected) => {
       installFakes();
-      const sent = script([{ status: 404 }, reply]);
+      const sent = scriptApi([{ status: 404 }, reply]);
       const api = new QorApi(staff);
       expect(await send(api, 'GET')).toBeNull();
       const outcome = await send(api, mode).then(
@@ -407,7 +394,7 @@ describe('availability', () => {
     'a %s answered with %s fails with "response" and leaves the map alone',
     async (mode, _label, reply, message) => {
       installFakes();
-      script([reply]);
+      scriptApi([reply]);
       const api = new QorApi(staff);
       const e = await caught(send(api, mode));
       expect(e).toBeInstanceOf(QorApiError);
@@ -418,7 +405,7 @@ describe('availability', () => {
 
   test('an answer marks the site; a later failed read unmarks it', async () => {
     installFakes();
-    script([answer({ ok: 0, error: 'denied' }), { status: 503 }]);
+    scriptApi([answer({ ok: 0, error: 'denied' }), { status: 503 }]);
     const api = new QorApi(staff);
     await caught(send(api, 'GET'));
     expect(api.available).toBe(true);
@@ -428,7 +415,7 @@ describe('availability', () => {
 
   test('sites are kept apart', async () => {
     installFakes();
-    const sent = script([{ status: 404 }, answer({ ok: 1 })]);
+    const sent = scriptApi([{ status: 404 }, answer({ ok: 1 })]);
     await send(new QorApi(staff), 'GET');
     const other = new QorApi(new QorSession('https://other.example', 'T1', '1', 'อื่น'));
     expect(await send(other, 'GET')).toEqual({ ok: 1 });
@@ -439,7 +426,7 @@ describe('availability', () => {
     'a %s that cannot connect fails with the client error',
     async (mode) => {
       installFakes();
-      script([{ networkError: true }]);
+      scriptApi([{ networkError: true }]);
       const api = new QorApi(staff);
       const e = await caught(send(api, mode));
       expect(e).not.toBeInstanceOf(QorApiError);
@@ -455,7 +442,7 @@ describe('token retry', () => {
     async (mode) => {
       const { secure } = installFakes();
       await AppToken.save(SITE, TOKEN);
-      const sent = script([answer({ ok: 0, error: 'token' }), answer({ ok: 1, second: true })]);
+      const sent = scriptApi([answer({ ok: 0, error: 'token' }), answer({ ok: 1, second: true })]);
       const result = await new QorApi(staff)._call(
         'probe',
         { a: '1' },
@@ -475,7 +462,7 @@ describe('token retry', () => {
   test('the second answer is the result, also when it is a refusal', async () => {
     installFakes();
     await AppToken.save(SITE, TOKEN);
-    const sent = script([answer({ ok: 0, error: 'token' }), answer({ ok: 0, error: 'token' })]);
+    const sent = scriptApi([answer({ ok: 0, error: 'token' }), answer({ ok: 0, error: 'token' })]);
     expect(await caught(new QorApi(staff)._call('probe', {}, true))).toMatchObject({ code: 'token' });
     expect(sent).toHaveLength(2);
   });
@@ -486,7 +473,7 @@ describe('token retry', () => {
   ])('%s is not retried', async (_label, stored, body, code) => {
     const { secure } = installFakes();
     if (stored) await AppToken.save(SITE, TOKEN);
-    const sent = script([answer(body)]);
+    const sent = scriptApi([answer(body)]);
     expect(await caught(new QorApi(staff)._call('probe', {}, true))).toMatchObject({ code });
     expect(sent).toHaveLength(1);
     expect(secure.data.size).toBe(stored ? 2 : 0);
@@ -501,14 +488,14 @@ describe('page', () => {
     ['an answer', answer({ ok: 1, rows: [] }), { ok: 1, rows: [] }],
   ])('%s', async (_label, reply, expected) => {
     installFakes();
-    const sent = script([reply]);
+    const sent = scriptApi([reply]);
     expect(await new QorApi(staff).page('scores', { term: '1' })).toEqual(expected);
     expect(sent[0].method).toBe('GET');
   });
 
   test('a blocked answer throws QorBlocked', async () => {
     installFakes();
-    script([
+    scriptApi([
       answer({
         ok: 1,
         blocked: 'assess',
@@ -533,7 +520,7 @@ describe('page', () => {
 
   test('other refusals propagate', async () => {
     installFakes();
-    script([answer({ ok: 0, error: 'denied' })]);
+    scriptApi([answer({ ok: 0, error: 'denied' })]);
     expect(await caught(new QorApi(staff).page('scores'))).toMatchObject({ code: 'denied' });
   });
 });
@@ -544,7 +531,7 @@ describe('activity reads', () => {
     ['not linked', { ok: 0, error: 'off' }, 'สถานศึกษายังไม่ได้เชื่อมระบบ HIX กับ QOR'],
   ])('a refusal of the activity system (%s) is a blocked page', async (_label, body, message) => {
     installFakes();
-    script([answer(body)]);
+    scriptApi([answer(body)]);
     const e = await caught(new QorApi(staff)._hix('hix_check'));
     expect(e).toBeInstanceOf(QorBlocked);
     expect(e).toMatchObject({ blocked: 'hix', message, url: '', pending: [], done: null, need: null });
@@ -555,13 +542,13 @@ describe('activity reads', () => {
     ['an answer', answer({ ok: 1, items: [] }), { ok: 1, items: [] }],
   ])('%s passes through', async (_label, reply, expected) => {
     installFakes();
-    script([reply]);
+    scriptApi([reply]);
     expect(await new QorApi(staff)._hix('hix_check')).toEqual(expected);
   });
 
   test('other errors propagate', async () => {
     installFakes();
-    script([answer({ ok: 0, error: 'denied' })]);
+    scriptApi([answer({ ok: 0, error: 'denied' })]);
     const e = await caught(new QorApi(staff)._hix('hix_check'));
     expect(e).not.toBeInstanceOf(QorBlocked);
     expect(e).toMatchObject({ code: 'denied' });
@@ -608,7 +595,7 @@ describe('_postForm', () => {
 
   test('sends the form as it is with the given token, whatever the map says', async () => {
     installFakes();
-    const sent = script([{ status: 404 }, answer({ ok: 1, id: 3 })]);
+    const sent = scriptApi([{ status: 404 }, answer({ ok: 1, id: 3 })]);
     const api = new QorApi(student);
     await send(api, 'GET');
     const body = form();
@@ -630,7 +617,7 @@ describe('_postForm', () => {
     ['a map without ok', answer({ saved: 1 }), 'null', ''],
   ])('%s fails', async (_label, reply, code, message) => {
     installFakes();
-    script([reply]);
+    scriptApi([reply]);
     const api = new QorApi(student);
     const e = await caught(api._postForm(form(), TOKEN));
     expect(e).toBeInstanceOf(QorApiError);
@@ -640,7 +627,7 @@ describe('_postForm', () => {
 
   test('a signed-out refusal calls the hook', async () => {
     installFakes();
-    script([answer({ ok: 0, error: 'signed_out', message: ' ออก ' })]);
+    scriptApi([answer({ ok: 0, error: 'signed_out', message: ' ออก ' })]);
     const calls: string[] = [];
     QorApi.onSignedOut = (m) => {
       calls.push(m);

@@ -6,7 +6,14 @@ import { QorApi } from '../services/QorApi';
 import { QorApiError } from '../services/QorApiError';
 import { AppToken } from '../utils/AppToken';
 import { installFakes } from '../../test/fakes';
-import { answer, scriptedAdapter, type Reply, type SentRequest } from '../../test/scriptedAdapter';
+import {
+  answer,
+  scriptedAdapter,
+  type Reply,
+  type SentRequest,
+  scriptApi,
+  caught,
+} from '../../test/scriptedAdapter';
 
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });
 afterAll(() => restoreSettings());
@@ -18,21 +25,6 @@ const photo = LeaveFile.fromJson({ id: 17, name: 'a.jpg', kind: 'image', ext: 'j
 const oldFile = LeaveFile.fromJson({ id: 0, old: true, name: 'b.pdf', kind: 'pdf', ext: 'pdf' });
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const file = (bytes = JPEG): Reply => ({ status: 200, bytes, headers: { 'Content-Type': 'image/jpeg' } });
-
-function script(replies: readonly Reply[]): SentRequest[] {
-  const s = scriptedAdapter(replies);
-  QorApi._client.defaults.adapter = s.adapter;
-  return s.sent;
-}
-
-async function caught(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 beforeEach(() => {
   installFakes();
@@ -46,7 +38,7 @@ describe('leaveFileBytes', () => {
     ['the older single attachment by the request id', oldFile, ['old', '881']],
   ])('%s: the identity fields only, with the token header and a long time-out', async (_l, f, last) => {
     await AppToken.save(SITE, TOKEN);
-    const sent = script([file()]);
+    const sent = scriptApi([file()]);
     expect(await leaveFileBytes(new QorApi(parent), f, 881)).toEqual(JPEG);
     expect(sent[0].method).toBe('GET');
     expect(sent[0].url).toBe(`${SITE}/myqor_api.php`);
@@ -62,7 +54,7 @@ describe('leaveFileBytes', () => {
   });
 
   test('without a stored token there is no Authorization header', async () => {
-    const sent = script([file()]);
+    const sent = scriptApi([file()]);
     await leaveFileBytes(new QorApi(parent), photo, 881);
     expect(sent[0].headers.authorization).toBeUndefined();
   });
@@ -83,19 +75,19 @@ describe('leaveFileBytes', () => {
     ['status 302', { status: 302, bytes: JPEG, headers: { location: 'https://school.example/login' } }],
     ['an empty body', file(new Uint8Array(0))],
   ])('%s fails with nofile', async (_label, reply) => {
-    script([reply]);
+    scriptApi([reply]);
     const e = await caught(leaveFileBytes(new QorApi(parent), photo, 881));
     expect(e).toBeInstanceOf(QorApiError);
     expect(e).toMatchObject({ code: 'nofile', message: '' });
   });
 
   test('a body without a content type is the file', async () => {
-    script([{ status: 200, bytes: JPEG }]);
+    scriptApi([{ status: 200, bytes: JPEG }]);
     expect(await leaveFileBytes(new QorApi(parent), photo, 881)).toEqual(JPEG);
   });
 
   test('a lost connection passes through as the HTTP client error', async () => {
-    script([{ networkError: true }]);
+    scriptApi([{ networkError: true }]);
     const e = await caught(leaveFileBytes(new QorApi(parent), photo, 881));
     expect(e).not.toBeInstanceOf(QorApiError);
     expect(e).toMatchObject({ code: 'ERR_NETWORK' });
@@ -104,7 +96,7 @@ describe('leaveFileBytes', () => {
 
 describe('the download cache', () => {
   test('one download serves every caller of the same file', async () => {
-    const sent = script([file()]);
+    const sent = scriptApi([file()]);
     const api = new QorApi(parent);
     const [a, b] = await Promise.all([
       cachedLeaveFileBytes(api, 881, photo),
@@ -116,7 +108,7 @@ describe('the download cache', () => {
   });
 
   test('a failed download is forgotten, so the next one asks again', async () => {
-    const sent = script([{ status: 500 }, file()]);
+    const sent = scriptApi([{ status: 500 }, file()]);
     const api = new QorApi(parent);
     await expect(cachedLeaveFileBytes(api, 881, photo)).rejects.toMatchObject({ code: 'nofile' });
     expect(await cachedLeaveFileBytes(api, 881, photo)).toEqual(JPEG);
@@ -129,14 +121,14 @@ describe('the download cache', () => {
     ['another request', parent, 882, photo],
     ['another file', parent, 881, LeaveFile.fromJson({ id: 18, kind: 'image', ext: 'jpg' })],
   ])('%s downloads its own', async (_label, session, leaveId, f) => {
-    const sent = script([file(), file()]);
+    const sent = scriptApi([file(), file()]);
     await cachedLeaveFileBytes(new QorApi(parent), 881, photo);
     await cachedLeaveFileBytes(new QorApi(session), leaveId, f);
     expect(sent).toHaveLength(2);
   });
 
   test('signing out forgets every download', async () => {
-    const sent = script([file(), file()]);
+    const sent = scriptApi([file(), file()]);
     await cachedLeaveFileBytes(new QorApi(parent), 881, photo);
     clearLeaveFileCache();
     await cachedLeaveFileBytes(new QorApi(parent), 881, photo);

@@ -3,18 +3,19 @@ import { QorSession } from '../models/QorSession';
 import { QorApi } from '../services/QorApi';
 import { captureLog } from '../utils/log';
 import { installFakes } from '../../test/fakes';
-import { answer, fieldsOf, scriptedAdapter, type Reply, type SentRequest } from '../../test/scriptedAdapter';
+import {
+  answer,
+  fieldsOf,
+  scriptedAdapter,
+  type Reply,
+  type SentRequest,
+  scriptApi,
+} from '../../test/scriptedAdapter';
 
 const SITE = 'https://school.example/qor';
 const PNG_A = 'data:image/png;base64,iVBORw0KGgo=';
 const PNG_B = 'data:image/png;base64,AQID';
 const teacher = new QorApi(new QorSession(SITE, 'T0042', '1', 'โรงเรียนตัวอย่าง'));
-
-function script(replies: readonly Reply[]): SentRequest[] {
-  const s = scriptedAdapter(replies);
-  QorApi._client.defaults.adapter = s.adapter;
-  return s.sent;
-}
 
 let logged: string[];
 let restoreLog: () => void;
@@ -45,7 +46,7 @@ describe('the saved signatures of an answer', () => {
     ['an empty list', answer({ ok: 1, sigs: [] }), []],
     ['a school without the app API', { status: 404, body: 'Not Found' }, []],
   ])('%s', async (_label, reply, expected) => {
-    const sent = script([reply]);
+    const sent = scriptApi([reply]);
     await expect(mySigns(teacher)).resolves.toEqual(expected);
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe('GET');
@@ -61,7 +62,7 @@ describe('the saved signatures of an answer', () => {
 
 describe('ten minutes of cache', () => {
   test('calls within 600 s share one request, even while it runs', async () => {
-    const sent = script([answer({ ok: 1, sigs: [PNG_A] })]);
+    const sent = scriptApi([answer({ ok: 1, sigs: [PNG_A] })]);
     const first = mySigns(teacher);
     const second = mySigns(teacher);
     expect(second).toBe(first);
@@ -72,7 +73,7 @@ describe('ten minutes of cache', () => {
   });
 
   test('a call at 600 s asks again', async () => {
-    const sent = script([answer({ ok: 1, sigs: [PNG_A] }), answer({ ok: 1, sigs: [PNG_B] })]);
+    const sent = scriptApi([answer({ ok: 1, sigs: [PNG_A] }), answer({ ok: 1, sigs: [PNG_B] })]);
     await mySigns(teacher);
     jest.advanceTimersByTime(600_000);
     await expect(mySigns(teacher)).resolves.toEqual([PNG_B]);
@@ -83,14 +84,14 @@ describe('ten minutes of cache', () => {
     ['another user of the school', new QorSession(SITE, 'T0043', '1', 'โรงเรียนตัวอย่าง')],
     ['the same id at another school', new QorSession('https://other.example', 'T0042', '1', 'อื่น')],
   ])('%s has its own entry', async (_label, session) => {
-    const sent = script([answer({ ok: 1, sigs: [PNG_A] }), answer({ ok: 1, sigs: [PNG_B] })]);
+    const sent = scriptApi([answer({ ok: 1, sigs: [PNG_A] }), answer({ ok: 1, sigs: [PNG_B] })]);
     await mySigns(teacher);
     await expect(mySigns(new QorApi(session))).resolves.toEqual([PNG_B]);
     expect(sent).toHaveLength(2);
   });
 
   test('signing out forgets them', async () => {
-    const sent = script([answer({ ok: 1, sigs: [PNG_A] }), answer({ ok: 1, sigs: [] })]);
+    const sent = scriptApi([answer({ ok: 1, sigs: [PNG_A] }), answer({ ok: 1, sigs: [] })]);
     await mySigns(teacher);
     clearSignatureCache();
     await expect(mySigns(teacher)).resolves.toEqual([]);
@@ -104,7 +105,7 @@ describe('failures', () => {
     ['no connection', { networkError: true }],
     ['sigs that are no list', answer({ ok: 1, sigs: PNG_A })],
   ])('%s gives no signatures and is not kept', async (_label, failure) => {
-    const sent = script([failure, answer({ ok: 1, sigs: [PNG_A] })]);
+    const sent = scriptApi([failure, answer({ ok: 1, sigs: [PNG_A] })]);
     await expect(mySigns(teacher)).resolves.toEqual([]);
     expect(logged).toEqual([expect.stringMatching(/^my signs: /)]);
     await expect(mySigns(teacher)).resolves.toEqual([PNG_A]);
@@ -112,7 +113,7 @@ describe('failures', () => {
   });
 
   test('a failure does not drop a newer entry', async () => {
-    const sent = script([
+    const sent = scriptApi([
       { networkError: true },
       answer({ ok: 1, sigs: [PNG_A] }),
       answer({ ok: 1, sigs: [PNG_B] }),
