@@ -8,15 +8,7 @@ import { AppToken } from '../utils/AppToken';
 import { captureLog } from '../utils/log';
 import type { JsonMap } from '../utils/readers';
 import { installFakes } from '../../test/fakes';
-import {
-  answer,
-  scriptedAdapter,
-  type Replier,
-  type Reply,
-  type SentRequest,
-  scriptApi,
-  caught,
-} from '../../test/scriptedAdapter';
+import { answer, type SentRequest, scriptApi, caught } from '../../test/scriptedAdapter';
 
 // Set before the tables below read a session's hash.
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });

@@ -6,14 +6,7 @@ import { QorApi } from '../services/QorApi';
 import { QorApiError } from '../services/QorApiError';
 import { AppToken } from '../utils/AppToken';
 import { installFakes } from '../../test/fakes';
-import {
-  answer,
-  scriptedAdapter,
-  type Reply,
-  type SentRequest,
-  scriptApi,
-  caught,
-} from '../../test/scriptedAdapter';
+import { answer, type Reply, scriptApi, caught } from '../../test/scriptedAdapter';
 
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });
 afterAll(() => restoreSettings());

@@ -3,14 +3,7 @@ import { QorSession } from '../models/QorSession';
 import { QorApi } from '../services/QorApi';
 import { captureLog } from '../utils/log';
 import { installFakes } from '../../test/fakes';
-import {
-  answer,
-  fieldsOf,
-  scriptedAdapter,
-  type Reply,
-  type SentRequest,
-  scriptApi,
-} from '../../test/scriptedAdapter';
+import { answer, fieldsOf, type Reply, scriptApi } from '../../test/scriptedAdapter';
 
 const SITE = 'https://school.example/qor';
 const PNG_A = 'data:image/png;base64,iVBORw0KGgo=';

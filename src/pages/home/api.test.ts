@@ -5,14 +5,7 @@ import { QorApiError, QorBlocked } from '../../services/QorApiError';
 import { AppToken } from '../../utils/AppToken';
 import { captureLog } from '../../utils/log';
 import { installFakes } from '../../../test/fakes';
-import {
-  answer,
-  scriptedAdapter,
-  type Reply,
-  type SentRequest,
-  scriptApi,
-  caught,
-} from '../../../test/scriptedAdapter';
+import { answer, type Reply, type SentRequest, scriptApi, caught } from '../../../test/scriptedAdapter';
 import { announcements, badges, childrenInfo, home, logout, pushRegister, staffHome } from './api';
 
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });
