@@ -43,7 +43,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node tools/fake-school/server.js --port ${E2E_PORT} --static dist`,
+    command: `node tools/fake-school/server.js --port ${E2E_PORT} --static ${process.env.E2E_DIST ?? 'dist'}`,
     url: `http://127.0.0.1:${E2E_PORT}/qorsystem/qorsmart_schoollist.php?type=smart&page=10`,
     reuseExistingServer: false,
     timeout: 30_000,

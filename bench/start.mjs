@@ -1,18 +1,19 @@
 // npm run bench:start: start-up time and bundle size of the web build, each beside the same
 // figure of a blank Expo app built with the same toolchain, so the overhead shows as a ratio.
 import { spawnSync, spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { webBuildEnv } from '../tools/e2e-env.mjs';
+import { prepareWeb } from '../tools/prepare-web.mjs';
 
 const RUNS = 5;
 const PORT = Number(process.env.BENCH_PORT ?? 8797);
 const origin = `http://127.0.0.1:${PORT}`;
 
 function exportWeb(cwd, outDir, env) {
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd,
     env,
     stdio: 'inherit',
@@ -20,14 +21,16 @@ function exportWeb(cwd, outDir, env) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+// The scripts index.html loads before the first screen; chunks loaded later (PDF viewer,
+// drawing, sheets) are not part of start-up.
 function bundleSize(dir) {
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
   let raw = 0;
   let gz = 0;
-  for (const f of readdirSync(jsDir)) {
-    if (!f.endsWith('.js')) continue;
-    const bytes = readFileSync(join(jsDir, f));
-    raw += statSync(join(jsDir, f)).size;
+  for (const src of scripts) {
+    const bytes = readFileSync(join(dir, src.replace(/^\//, '')));
+    raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gz };
@@ -77,6 +80,7 @@ async function measure(staticDir, browser) {
 
 const appDir = '.e2e-tmp/bench-app';
 const blankDir = '.e2e-tmp/bench-blank';
+prepareWeb();
 exportWeb('.', appDir, webBuildEnv(origin));
 exportWeb('bench/blank', join('..', '..', blankDir), {
   ...process.env,
@@ -94,7 +98,7 @@ try {
   const blank = await measure(blankDir, browser);
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
   const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-  console.log('\n              app          blank        ratio');
+  console.log('\n              app          blank        ratio   (start-up scripts only)');
   console.log(
     `first screen  ${app.ms.toFixed(0).padStart(6)} ms    ${blank.ms.toFixed(0).padStart(6)} ms    ${ratio(app.ms, blank.ms)}`,
   );

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-const ORIGIN = 'http://127.0.0.1:8790';
+const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 8790}`;
 const ALPHA = `${ORIGIN}/school/alpha`;
 const SIGNED_IN = { userid: '1001', status: '1', schoolsite: ALPHA, schoolname: 'โรงเรียนอัลฟาวิทยา' };
 const SPLASH = 'ระบบบริหารจัดการสถานศึกษา';

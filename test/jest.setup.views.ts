@@ -63,3 +63,41 @@ jest.mock('@shopify/react-native-skia', () => {
     },
   };
 });
+
+// The sheet's own mock: a modal renders its content at once, and present/dismiss do nothing.
+jest.mock('@gorhom/bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet/mock'));
+
+// react-native-webview ships no jest mock: a plain view that keeps its props and the
+// commands it was sent, for tests that look at what the app gave it.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useImperativeHandle } =
+    jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = forwardRef((props: Record<string, unknown>, ref) => {
+    useImperativeHandle(ref, () => ({
+      goBack: jest.fn(),
+      goForward: jest.fn(),
+      reload: jest.fn(),
+      stopLoading: jest.fn(),
+      injectJavaScript: jest.fn(),
+      postMessage: jest.fn(),
+      requestFocus: jest.fn(),
+    }));
+    return createElement(View, { testID: 'native-webview', ...props });
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+// The device's PDF viewer (it needs its native view and react-native-blob-util).
+jest.mock('react-native-pdf', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Pdf = (props: Record<string, unknown>) => createElement(View, { testID: 'native-pdf', ...props });
+  return { __esModule: true, default: Pdf };
+});
+
+// The browser build's PDF library does not load under jest (import.meta); only the web viewer
+// imports it.
+jest.mock('pdfjs-dist', () => ({ __esModule: true, getDocument: jest.fn(), GlobalWorkerOptions: {} }), {
+  virtual: true,
+});

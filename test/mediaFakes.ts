@@ -20,13 +20,15 @@ export class FakePicker implements MediaPicker {
     if (this.fail) throw this.fail;
     return this.photo;
   }
-  async pickImages(quality: number) {
-    this.calls.push(`photos ${quality}`);
+  async pickImages(quality: number, multiple?: boolean) {
+    this.calls.push(`photos ${quality}${multiple === false ? ' one' : ''}`);
     if (this.fail) throw this.fail;
     return this.images;
   }
-  async pickDocuments(extensions: readonly string[] | null) {
-    this.calls.push(`documents ${extensions == null ? 'any' : extensions.join(',')}`);
+  async pickDocuments(extensions: readonly string[] | null, multiple?: boolean) {
+    this.calls.push(
+      `documents ${extensions == null ? 'any' : extensions.join(',')}${multiple === false ? ' one' : ''}`,
+    );
     if (this.fail) throw this.fail;
     return this.documents;
   }

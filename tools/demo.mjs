@@ -1,10 +1,12 @@
 // npm run demo: exports the web build for the fake school's origin and serves both.
 import { spawnSync, spawn } from 'node:child_process';
 import { E2E_PORT, webBuildEnv } from './e2e-env.mjs';
+import { prepareWeb } from './prepare-web.mjs';
 
 const port = Number(process.env.DEMO_PORT ?? E2E_PORT);
 const origin = `http://127.0.0.1:${port}`;
-const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+prepareWeb();
+const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'], {
   stdio: 'inherit',
   env: webBuildEnv(origin),
 });

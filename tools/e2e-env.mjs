@@ -1,5 +1,6 @@
-// The settings the web build is exported with when it runs against the fake school,
-// which serves the vendor and the schools on the same origin as the app.
+// The settings the web build is exported with when it runs against the fake school, which
+// serves the vendor and the schools on the same origin as the app. Export with --clear:
+// Metro's transform cache would otherwise keep the EXPO_PUBLIC_* values of an earlier export.
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 

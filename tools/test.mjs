@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { webBuildEnv } from './e2e-env.mjs';
+import { prepareWeb } from './prepare-web.mjs';
 
 const tmp = '.e2e-tmp';
 rmSync(tmp, { recursive: true, force: true });
@@ -47,10 +48,11 @@ if (jest) {
   failed += 1;
 }
 
+prepareWeb();
 const built = step(
   'web export',
   'npx',
-  ['expo', 'export', '-p', 'web', '--output-dir', 'dist'],
+  ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'],
   webBuildEnv(),
 );
 

@@ -10,10 +10,13 @@ import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, FONT_FAMILIES } from '../config/AppTheme';
+import { useDevShell } from '../pages/dev/devShell';
 import { GestureRoot } from '../platform/gestureRoot';
 import { systemBars } from '../platform/systemBars';
 import { log } from '../utils/log';
 import { useObservable } from '../utils/useObservable';
+import { AppSheetHost } from '../widgets/showAppSheet';
+import { UnsavedGuardHost } from '../widgets/UnsavedGuard';
 import { App } from './App';
 
 // Shipped with the app; expo-font registers each file under its family name.
@@ -30,6 +33,9 @@ export function QorApp() {
   const deviceDark = useColorScheme() === 'dark';
   const theme = AppTheme.resolve(mode, deviceDark);
   const [fontsLoaded, fontError] = useFonts(FONTS);
+  // The web build's test shell of the shared views, when its address asks for it.
+  const devShell = useDevShell();
+  const shell = devShell === undefined ? <App /> : devShell;
 
   useEffect(() => {
     if (fontError != null) log('fonts: ', fontError);
@@ -45,7 +51,10 @@ export function QorApp() {
         <PaperProvider theme={theme}>
           <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="app-root">
             {/* Text waits for the typeface; a font that fails to load falls back to the system's. */}
-            {fontsLoaded || fontError != null ? <App /> : null}
+            {fontsLoaded || fontError != null ? shell : null}
+            {/* Sheets and the leave question lie over every shell's pages. */}
+            <AppSheetHost />
+            <UnsavedGuardHost />
           </View>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
         </PaperProvider>

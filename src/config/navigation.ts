@@ -138,7 +138,10 @@ export function canPop(): boolean {
   return nav != null && nav.isReady() && nav.canGoBack();
 }
 
-/** Closes the current page; a pushed page's caller gets `result`. */
+/**
+ * Closes the current page; a pushed page's caller gets `result`. The page closes itself, so a
+ * leave guard (`UnsavedGuard`) does not ask; the user's back is `maybePop`.
+ */
 export function pop(result?: unknown): void {
   const nav = ready();
   if (nav == null || !nav.canGoBack()) return;
@@ -147,5 +150,12 @@ export function pop(result?: unknown): void {
     const entry = pages.get((route.params as { id: number }).id);
     if (entry != null) entry.result = result;
   }
+  nav.dispatch(StackActions.pop());
+}
+
+/** The user's back (an app bar's back button): like the system back, a leave guard may ask first. */
+export function maybePop(): void {
+  const nav = ready();
+  if (nav == null || !nav.canGoBack()) return;
   nav.goBack();
 }

@@ -25,19 +25,19 @@ export function createMediaPicker(): MediaPicker {
       if (result.canceled || result.assets.length === 0) return null;
       return fromAsset(result.assets[0]);
     },
-    async pickImages(quality) {
+    async pickImages(quality, multiple = true) {
       const result = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
-        allowsMultipleSelection: true,
+        allowsMultipleSelection: multiple,
         quality: quality / 100,
       });
       return result.canceled ? [] : result.assets.map(fromAsset);
     },
-    async pickDocuments(extensions) {
+    async pickDocuments(extensions, multiple = true) {
       // No copy by the library: a provider's document comes as content:// and is copied by us.
       const result = await DocumentPicker.getDocumentAsync({
         type: mimeTypes(extensions),
-        multiple: true,
+        multiple,
         copyToCacheDirectory: false,
       });
       if (result.canceled) return [];

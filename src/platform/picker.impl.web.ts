@@ -28,16 +28,16 @@ export function createMediaPicker(): MediaPicker {
       if (result.canceled || result.assets.length === 0) return null;
       return fromAsset(result.assets[0]);
     },
-    async pickImages(quality) {
+    async pickImages(quality, multiple = true) {
       const result = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
-        allowsMultipleSelection: true,
+        allowsMultipleSelection: multiple,
         quality: quality / 100,
       });
       return result.canceled ? [] : result.assets.map(fromAsset);
     },
-    async pickDocuments(extensions) {
-      const result = await DocumentPicker.getDocumentAsync({ type: accept(extensions), multiple: true });
+    async pickDocuments(extensions, multiple = true) {
+      const result = await DocumentPicker.getDocumentAsync({ type: accept(extensions), multiple });
       if (result.canceled) return [];
       return result.assets.map((a) => ({ uri: a.uri, name: a.name, size: a.size ?? null }));
     },

@@ -14,10 +14,13 @@ export interface MediaPicker {
   requestCameraPermission(): Promise<boolean>;
   /** One photo; null when the user cancelled. `quality` is 0 to 100. */
   takePhoto(quality: number): Promise<PickedFile | null>;
-  /** Any number of images; [] when cancelled. */
-  pickImages(quality: number): Promise<PickedFile[]>;
-  /** Several documents, restricted to `extensions` (lower case, no dot) unless null. */
-  pickDocuments(extensions: readonly string[] | null): Promise<PickedFile[]>;
+  /** Any number of images (one when `multiple` is false); [] when cancelled. */
+  pickImages(quality: number, multiple?: boolean): Promise<PickedFile[]>;
+  /**
+   * Several documents (one when `multiple` is false), restricted to `extensions` (lower case,
+   * no dot) unless null.
+   */
+  pickDocuments(extensions: readonly string[] | null, multiple?: boolean): Promise<PickedFile[]>;
 }
 
 let current: MediaPicker | null = null;

@@ -6,7 +6,7 @@ import { clearLeaveFileCache } from './leaveFilesApi';
 import { pushPage } from '../config/navigation';
 import { LeaveFile } from '../models/LeaveFile';
 import { QorSession } from '../models/QorSession';
-import type { FileViewPageProps } from '../pages/web/FileViewPage';
+import type { MemoFilePageProps } from '../pages/web/MemoFilePage';
 import { QorApi } from '../services/QorApi';
 import { installFakes } from '../../test/fakes';
 import { scriptedAdapter, type Replier, type SentRequest } from '../../test/scriptedAdapter';
@@ -106,7 +106,7 @@ test.each([
   await show([f]);
   fireEvent.press(screen.getByTestId(testID));
   expect(pushPage).toHaveBeenCalledTimes(1);
-  const page = jest.mocked(pushPage).mock.calls[0][0] as ReactElement<FileViewPageProps>;
+  const page = jest.mocked(pushPage).mock.calls[0][0] as ReactElement<MemoFilePageProps>;
   expect(page.props.title).toBe(f.name);
   expect(page.props.image).toBe(image);
   expect(await page.props.loader()).toEqual(JPEG);

@@ -4,7 +4,7 @@ import { ActivityIndicator, Chip, Icon, IconButton, Tooltip, useTheme } from 're
 import { useAppColors } from '../config/AppTheme';
 import { pushPage } from '../config/navigation';
 import type { LeaveFile } from '../models/LeaveFile';
-import { FileViewPage } from '../pages/web/FileViewPage';
+import { MemoFilePage } from '../pages/web/MemoFilePage';
 import { contentTypeOf } from '../platform/fileParts';
 import type { QorApi } from '../services/QorApi';
 import { log } from '../utils/log';
@@ -132,7 +132,7 @@ export function LeaveFiles({ api, leaveId, files, onWeb, onDelete }: LeaveFilesP
   const open = (file: LeaveFile) => {
     if (file.drawable || file.kind === 'pdf') {
       void pushPage(
-        <FileViewPage
+        <MemoFilePage
           title={file.name}
           loader={() => cachedLeaveFileBytes(api, leaveId, file)}
           image={file.image}

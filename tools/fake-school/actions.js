@@ -73,3 +73,6 @@ registerAction('echo_save', echo, { token: 'needed' });
 registerAction('echo_note', echo, { token: 'checked' });
 
 module.exports = { actions, registerAction, ok, refuse, Reply };
+require('./actions-sample.js');
+require('./actions-login.js');
+require('./actions-web.js');

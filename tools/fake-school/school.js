@@ -5,6 +5,8 @@ const crypto = require('node:crypto');
 const { actions, refuse } = require('./actions.js');
 const { Reply, send, sendJson, sendReply, htmlPage, escapeHtml } = require('./request.js');
 const { solidPng } = require('./png.js');
+const { servesSignIn } = require('./ios-connection.js');
+const { servesWeb } = require('./pages-web.js');
 
 /**
  * @typedef {object} Child
@@ -20,6 +22,9 @@ const { solidPng } = require('./png.js');
  * @property {Child[]} [children] a parent's children
  * @property {string} [tfaCode] the fixed code of an account that signs in with a second factor
  * @property {string} appToken the app token the school issued to this account (64 lowercase hex)
+ * @property {string[]} [tfaBackupCodes] the 8-digit backup codes of a two-factor account, each good once
+ * @property {number} [tfaTtl] seconds a two-factor ticket holds; default 300
+ * @property {string} [closedMessage] the school closed the app for this account: sign-in is refused with it
  *
  * One fixture file: a school and its seeded data.
  * @typedef {object} SchoolFixture
@@ -158,7 +163,9 @@ class School {
    */
   async handle(request, res) {
     const path = request.sitePath;
+    if (servesWeb(this, request, res)) return;
     if (path === API_PATH) return this.api(request, res);
+    if (servesSignIn(this, request, res)) return;
     if (!this.hashOk(request.fields)) {
       return send(
         res,

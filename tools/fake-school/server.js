@@ -15,6 +15,7 @@ const { readRequest, send, sendJson, htmlPage, escapeHtml } = require('./request
 const { School, sessionHash } = require('./school.js');
 const { Vendor, VENDOR_CHECK_PATH, VENDOR_PREFIXES } = require('./vendor.js');
 const { makeFault, applyFault, Delays } = require('./faults.js');
+const { setAppConfig } = require('./actions-login.js');
 
 const FIXTURES_DIR = path.join(__dirname, 'fixtures');
 const DEFAULT_STATIC_DIR = path.resolve(__dirname, '..', '..', 'dist');
@@ -487,6 +488,8 @@ class FakeSchoolServer {
         this.setMoved({ school: String(body.school ?? ''), moved: body.moved === true });
         return sendJson(res, { ok: true });
       }
+      if (name === 'app_config' && req.method === 'POST')
+        return sendJson(res, setAppConfig(this.schoolsById, body));
       if (name === 'reset' && req.method === 'POST') {
         this.reset(typeof body.school === 'string' ? body.school : target);
         return sendJson(res, { ok: true });

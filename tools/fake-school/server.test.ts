@@ -9,6 +9,7 @@ import { request } from './client';
 import { QorSession } from '../../src/models/QorSession';
 import { overrideSettings } from '../../src/config/settings';
 import { AppToken } from '../../src/utils/AppToken';
+import { Changelog } from '../../src/utils/Changelog';
 
 type Server = Awaited<ReturnType<typeof startFakeSchool>>;
 
@@ -519,4 +520,165 @@ describe('web build', () => {
       expect((await get(srv.url + p)).status).toBe(404);
     },
   );
+});
+
+describe('sign-in script', () => {
+  const ios = (fields: Record<string, string>, id = 'alpha') =>
+    request(`${srv.schools[id].site}/ios_connection.php`, { form: fields });
+  const login = (username: string, password: string, id = 'alpha') =>
+    ios({ type: 'login', username, password, app_ver: '1.0.0+1' }, id);
+  const code = (ticket: string, value: string) => ios({ type: 'login_tfa', tfa_ticket: ticket, code: value });
+  const challenge = async () => (await login('teacher2fa', 'alpha123')).json()[0].tfa_ticket as string;
+
+  test.each([
+    ['staff', 'teacher', 'alpha123', { success: '1', people_id: '1001' }],
+    ['student', 'student', 'alpha123', { success: '2', people_id: '20001' }],
+    ['parent', 'parent', 'alpha123', { success: '3', people_id: '30001' }],
+  ])('%s signs in with the account’s app token', async (role, username, password, row) => {
+    const res = await login(username, password);
+    expect(res.status).toBe(200);
+    expect(res.json()).toEqual([{ ...row, token: alpha().accounts[role].appToken }]);
+  });
+
+  test.each([
+    ['a wrong password', 'teacher', 'alpha12'],
+    ['another school’s password', 'teacher', 'beta123'],
+    ['an unknown user', 'nobody', 'alpha123'],
+    ['a user name with spaces', ' teacher', 'alpha123'],
+  ])('%s is refused without a message', async (_label, username, password) => {
+    expect((await login(username, password)).json()).toEqual([{ success: '0', people_id: '', message: '' }]);
+  });
+
+  test('a closed account is refused with its message, also one closed by control', async () => {
+    expect((await login('closed', 'alpha123')).json()).toEqual([
+      { success: '0', people_id: '', closed: '1', message: expect.stringContaining('ปิดการใช้งานแอป') },
+    ]);
+    await control('account', { school: 'alpha', userid: '1001', state: 'closed', message: 'ปิดแล้ว' });
+    expect((await login('teacher', 'alpha123')).json()).toEqual([
+      { success: '0', people_id: '', closed: '1', message: 'ปิดแล้ว' },
+    ]);
+  });
+
+  test('a two-factor account gets a ticket; a wrong code is refused, the right one signs in once', async () => {
+    const first = (await login('teacher2fa', 'alpha123')).json()[0];
+    expect(first).toEqual({
+      success: '0',
+      people_id: '',
+      tfa: '1',
+      tfa_ticket: expect.stringMatching(/^[0-9a-f]{64}$/),
+      ttl: '300',
+      message: expect.any(String),
+    });
+    expect((await code(first.tfa_ticket, '000000')).json()).toEqual([
+      { success: '0', people_id: '', error: 'code', message: '' },
+    ]);
+    expect((await code(first.tfa_ticket, '123456')).json()).toEqual([
+      { success: '1', people_id: '1002', token: alpha().accounts.tfa.appToken },
+    ]);
+    expect((await code(first.tfa_ticket, '123456')).json()[0].error).toBe('expired');
+  });
+
+  test('a backup code works once and tells how many are left', async () => {
+    const ticket = await challenge();
+    expect((await code(ticket, '33334444')).json()[0]).toMatchObject({ success: '1', tfa_codes_left: '2' });
+    expect((await code(await challenge(), '33334444')).json()[0].error).toBe('code');
+    expect(alpha().accounts.tfa.tfaBackupCodes).toEqual(['11112222', '55556666']);
+  });
+
+  test('an unknown ticket is "expired"; five wrong codes make the user wait', async () => {
+    expect((await code('ab'.repeat(32), '123456')).json()[0].error).toBe('expired');
+    const ticket = await challenge();
+    for (let i = 0; i < 5; i++) await code(ticket, '999999');
+    expect((await code(ticket, '123456')).json()[0].error).toBe('wait');
+  });
+
+  test('an unknown type is refused; the front page names the school', async () => {
+    expect((await ios({ type: 'nosuch' })).json()[0].success).toBe('0');
+    const front = await get(`${alpha().site}/frontpage.php`);
+    expect(front.status).toBe(200);
+    expect(front.text).toContain('วิธีการเข้าใช้งาน');
+    expect(front.text).toContain(alpha().name);
+  });
+});
+
+describe('account actions', () => {
+  const staff = () => alpha().accounts.staff;
+  const ident = () => ({ userid: '1001', hash: staffHash() });
+  const change = (old: string, next: string, token: string | null = staff().appToken) =>
+    apiPost({
+      headers: token != null ? { authorization: `Bearer ${token}` } : {},
+      form: { action: 'password_change', ...ident(), old, new: next },
+    });
+  const signIn = (password: string) =>
+    request(`${alpha().site}/ios_connection.php`, {
+      form: { type: 'login', username: 'teacher', password, app_ver: '1' },
+    });
+
+  test('password_info names the account and the limit', async () => {
+    expect((await apiGet({ action: 'password_info', ...ident() })).json()).toEqual({
+      ok: 1,
+      can_change: true,
+      username: 'teacher',
+      max: 15,
+    });
+  });
+
+  test.each([
+    ['a wrong current password', 'nope', 'newpass1', 'wrong'],
+    ['a Thai letter', 'alpha123', 'ผ่าน1234', 'rule'],
+    ['too long', 'alpha123', 'a'.repeat(16), 'rule'],
+    ['the user name', 'alpha123', 'teacher', 'same_user'],
+    ['the old password', 'alpha123', 'alpha123', 'same'],
+  ])('password_change refuses %s', async (_label, old, next, error) => {
+    expect((await change(old, next)).json()).toMatchObject({ ok: 0, error });
+  });
+
+  test('password_change needs the app token', async () => {
+    expect((await change('alpha123', 'newpass1', null)).json()).toMatchObject({ ok: 0, error: 'token' });
+  });
+
+  test('five wrong current passwords make the user wait', async () => {
+    for (let i = 0; i < 5; i++) await change('nope', 'newpass1');
+    expect((await change('alpha123', 'newpass1')).json()).toMatchObject({ ok: 0, error: 'wait' });
+  });
+
+  test('a change signs out the other devices and the new password signs in', async () => {
+    await signIn('alpha123');
+    await signIn('alpha123');
+    await signIn('alpha123');
+    expect((await change('alpha123', 'new_pass-1')).json()).toEqual({ ok: 1, revoked: 2 });
+    expect((await signIn('alpha123')).json()[0].success).toBe('0');
+    expect((await signIn('new_pass-1')).json()[0].success).toBe('1');
+    srv.reset('alpha');
+    expect((await signIn('alpha123')).json()[0].success).toBe('1');
+  });
+
+  test('app_config is empty until the control sets a minimum; reset clears it', async () => {
+    const config = () => apiGet({ action: 'app_config', ...ident() });
+    expect((await config()).json()).toEqual({ ok: 1, min_version: '', android_url: '', ios_url: '' });
+    expect((await control('app_config', { school: 'alpha', min_version: '9.0.0' })).json()).toEqual({
+      ok: true,
+    });
+    expect((await config()).json()).toMatchObject({ ok: 1, min_version: '9.0.0' });
+    expect((await control('app_config', { school: 'nosuch' })).status).toBe(400);
+    srv.reset();
+    expect((await config()).json()).toMatchObject({ min_version: '' });
+  });
+});
+
+describe('vendor release feed and terms', () => {
+  test('the feed is a notes document the app reads', async () => {
+    const res = await get(`${srv.url}/qorsystem/changelog.json`);
+    expect(res.status).toBe(200);
+    expect(Changelog._parse(res.text).map((r) => [r.build, r.stores])).toEqual([
+      [2, ['android', 'ios']],
+      [1, ['android']],
+    ]);
+  });
+
+  test('the terms page is a web page', async () => {
+    const res = await get(`${srv.url}/qorsystem/privacy.php`, 'text/html');
+    expect(res.status).toBe(200);
+    expect(res.text).toContain('ข้อกำหนดการใช้งาน');
+  });
 });

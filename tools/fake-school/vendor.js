@@ -2,6 +2,7 @@
 'use strict';
 
 const { send, sendJson, htmlPage } = require('./request.js');
+const { servesVendorPage } = require('./vendor-pages.js');
 
 /** Where the app probes the vendor while no school is chosen. */
 const VENDOR_CHECK_PATH = '/qorsystem/check.html';
@@ -49,6 +50,7 @@ class Vendor {
     const { path } = request;
     if (path === SCHOOL_LIST_PATH) return sendJson(res, this.schoolList(origin, request.query.type ?? ''));
     if (path === VENDOR_CHECK_PATH) return send(res, 200, '1', 'text/plain; charset=utf-8');
+    if (servesVendorPage(request, res)) return;
     const dir = LOGO_DIRS.find((d) => path.startsWith(d));
     const png = dir ? this.logo(path.slice(dir.length)) : undefined;
     if (png) return send(res, 200, png, 'image/png');

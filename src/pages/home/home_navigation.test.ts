@@ -540,7 +540,7 @@ describe('opening', () => {
     await jest.advanceTimersByTimeAsync(9_999);
     expect(push).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
-    expect(pushed().props).toMatchObject({ title: 'แบบสำรวจ', args: { url: 'u' } });
+    expect(pushed().props).toMatchObject({ title: 'แบบสำรวจ', url: 'u' });
     close[0]();
     await opening;
   });
@@ -571,7 +571,7 @@ describe('opening', () => {
     expect(page.props.session).toBe(student);
     (page.props.onWeb as (path?: string) => void)('?p=homework&id=3');
     await flush();
-    expect(pushed(1).props).toMatchObject({ title: 'การบ้าน', args: { url: site('?p=homework&id=3') } });
+    expect(pushed(1).props).toMatchObject({ title: 'การบ้าน', url: site('?p=homework&id=3') });
     close[0]();
     await opening;
     expect(host.loadSummary).toHaveBeenCalledTimes(1);
@@ -627,7 +627,7 @@ describe('opening', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     expect(pushed().props).toMatchObject({
       title: 'การแจ้งเตือน',
-      args: { url: parent.notificationUrl('?p=chk_home') },
+      url: parent.notificationUrl('?p=chk_home'),
     });
     close[0]();
     await opening;

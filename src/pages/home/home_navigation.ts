@@ -6,7 +6,7 @@ import type { QorSession } from '../../models/QorSession';
 import type { StaffHome } from '../../models/StaffHome';
 import type { StaffLesson } from '../../models/StaffLesson';
 import { log } from '../../utils/log';
-import { StandInPage } from '../../widgets/StandInPage';
+import { openWeb } from '../web/WebPage';
 import { CheckinoutPage, type CheckinoutPageProps } from '../checkinout/CheckinoutPage';
 import { ExecPage, type ExecPageProps } from '../exec/ExecPage';
 import { AdvisorPage, type AdvisorPageProps } from '../staff/AdvisorPage';
@@ -612,11 +612,6 @@ export function nativeElement(target: NativeTarget, host: HomeNavHost): ReactEle
   return createElement(PAGES[target.page] as ComponentType<Record<string, unknown>>, props);
 }
 
-function webElement(title: string, url: string): ReactElement {
-  // Holds the place of the in-app web page until it is built.
-  return createElement(StandInPage, { title, args: { url }, testID: 'web-page' });
-}
-
 async function afterWeb(host: HomeNavHost): Promise<void> {
   try {
     if (host.state().native === true) await host.loadSummary();
@@ -635,7 +630,7 @@ export async function openTarget(target: NavTarget, host: HomeNavHost): Promise<
     case 'web':
       await within(host.ready(), READY_WAIT_MS);
       if (!host.mounted()) return;
-      await pushPage(webElement(target.title, target.url));
+      await openWeb(host.state().session, target.title, target.url);
       if (host.mounted()) void afterWeb(host);
       return;
     case 'native': {

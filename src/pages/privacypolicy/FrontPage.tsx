@@ -1,10 +1,12 @@
-import { StandInPage } from '../../widgets/StandInPage';
+import { PlainWebPage } from './PlainWebPage';
+
+export const FRONT_TITLE = 'วิธีการเข้าใช้งาน';
 
 export interface FrontPageProps {
   readonly url?: string;
 }
 
-/** Stands in until the page is built. */
-export function FrontPage(props: FrontPageProps) {
-  return <StandInPage title="วิธีการเข้าใช้งาน" args={{ ...props }} testID="frontpage-page" />;
+/** A school's front page (how to sign in); the named route gives no address and shows none. */
+export function FrontPage({ url }: FrontPageProps) {
+  return <PlainWebPage title={FRONT_TITLE} url={url ?? ''} testID="frontpage-page" />;
 }

@@ -1,6 +1,9 @@
-import { StandInPage } from '../../widgets/StandInPage';
+import { settings } from '../../config/settings';
+import { PlainWebPage } from './PlainWebPage';
 
-/** Stands in until the page is built. */
+export const PRIVACY_TITLE = 'ข้อกำหนดการใช้งาน';
+
+/** The vendor's terms of use. */
 export function PrivacyPage() {
-  return <StandInPage title="ข้อกำหนดการใช้งาน" testID="privacy-page" />;
+  return <PlainWebPage title={PRIVACY_TITLE} url={settings().termsUrl} testID="privacy-page" />;
 }

@@ -1,6 +1,6 @@
-import { StandInPage } from '../../widgets/StandInPage';
+import { SchoolSelectPage } from './SchoolSelectPage';
 
-/** Stands in until the page is built. */
+/** School selection again, from the sign-in page's "เปลี่ยนสถานศึกษา". */
 export function GroupSchoolPage() {
-  return <StandInPage title="เลือกกลุ่มสถานศึกษา" testID="groupschool-page" />;
+  return <SchoolSelectPage />;
 }

@@ -1,0 +1,5 @@
+import type { ComponentType } from 'react';
+
+export function requestedDevShell(): Promise<ComponentType> | null {
+  return null;
+}

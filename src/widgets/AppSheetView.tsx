@@ -1,0 +1,100 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetModalProvider,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef } from 'react';
+import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppTheme } from '../config/AppTheme';
+import type { AppSheetEntry, AppSheets } from './appSheets';
+
+// Loaded with the first sheet: the sheet library brings gesture-handler and reanimated,
+// which the start of the web build does without.
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+/** The toolkit's modal sheet at most 9/16 of the screen high unless it may take all of it. */
+export function sheetMaxHeight(windowHeight: number, isScrollControlled: boolean, topInset: number): number {
+  return isScrollControlled ? windowHeight - topInset : (windowHeight * 9) / 16;
+}
+
+function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppSheets }) {
+  const ref = useRef<BottomSheetModal>(null);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const { id, closing, options } = entry;
+  const form = options.form === true;
+
+  useEffect(() => {
+    ref.current?.present();
+  }, []);
+
+  useEffect(() => {
+    if (closing) ref.current?.dismiss();
+  }, [closing]);
+
+  // Back closes the sheet before it reaches the page beneath.
+  useEffect(() => {
+    if (closing) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      sheets.close(id);
+      return true;
+    });
+    return () => sub.remove();
+  }, [closing, sheets, id]);
+
+  const close = useCallback((value?: unknown) => sheets.close(id, value), [sheets, id]);
+  const onDismiss = useCallback(() => sheets.gone(id), [sheets, id]);
+
+  const handle = !form && options.showDragHandle === true;
+  const topInset = options.useSafeArea === true ? insets.top : 0;
+  return (
+    <BottomSheetModal
+      ref={ref}
+      name={`app-sheet-${id}`}
+      onDismiss={onDismiss}
+      stackBehavior="push"
+      enablePanDownToClose={!form}
+      enableHandlePanningGesture={!form}
+      enableContentPanningGesture={!form}
+      handleComponent={handle ? undefined : null}
+      handleIndicatorStyle={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
+      topInset={topInset}
+      maxDynamicContentSize={sheetMaxHeight(window.height, options.isScrollControlled === true, topInset)}
+      backgroundStyle={[
+        styles.background,
+        { backgroundColor: options.backgroundColor ?? theme.colors.elevation.level1 },
+      ]}
+      backdropComponent={Backdrop}
+    >
+      <BottomSheetView
+        style={{ paddingBottom: insets.bottom, paddingTop: form && options.showDragHandle === true ? 20 : 0 }}
+        testID={`app-sheet-${id}`}
+      >
+        {entry.builder(close)}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+/** The open sheets over everything. */
+export function AppSheetLayer({ sheets, entries }: { sheets: AppSheets; entries: readonly AppSheetEntry[] }) {
+  return (
+    <BottomSheetModalProvider>
+      {entries.map((e) => (
+        <AppSheetModal key={e.id} entry={e} sheets={sheets} />
+      ))}
+    </BottomSheetModalProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  handle: { width: 32, height: 4 },
+});

@@ -1,0 +1,119 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Dialog } from 'react-native-paper';
+import { renderInApp } from '../../test/render';
+import { renderInStack } from '../../test/stack';
+import { TextController } from '../utils/TextDraft';
+import { UnsavedGuard, UnsavedGuardHost, unsavedQuestions } from './UnsavedGuard';
+
+const TITLE = 'ยังไม่ได้ยื่นใบลา';
+const MESSAGE = 'ใบลาที่กรอกไว้จะหายไป ถ้าออกตอนนี้';
+
+async function form({ dirty = false, busy = false }: { dirty?: boolean; busy?: boolean } = {}) {
+  const onDiscard = jest.fn();
+  const reason = new TextController(dirty ? 'ไปหาหมอ' : '');
+  const stack = await renderInStack(() => (
+    <>
+      <UnsavedGuard
+        dirty={() => reason.value !== ''}
+        listenables={[reason]}
+        busy={busy}
+        title={TITLE}
+        message={MESSAGE}
+        onDiscard={onDiscard}
+      >
+        <Text testID="form">ใบลา</Text>
+      </UnsavedGuard>
+      <UnsavedGuardHost />
+    </>
+  ));
+  // What the system back and the app bar's back button do.
+  const back = () => act(() => stack.nav.goBack());
+  return { ...stack, onDiscard, reason, back };
+}
+
+const dialog = () => screen.queryByText(TITLE);
+
+// A question left open by a test would be the next test's first.
+afterEach(() => {
+  act(() => unsavedQuestions.queue.value.forEach((q) => q.answer(false)));
+});
+
+test.each([
+  ['nothing changed: back leaves at once', {}, ['base']],
+  ['a save under way: back does nothing, and asks nothing', { dirty: true, busy: true }, ['base', 'page']],
+  ['a save under way on an untouched form: back still does nothing', { busy: true }, ['base', 'page']],
+])('%s', async (_name, setup, routes) => {
+  const f = await form(setup);
+  expect(screen.getByTestId('form')).toHaveTextContent('ใบลา');
+  f.back();
+  expect(dialog()).toBeNull();
+  expect(f.routeNames()).toEqual(routes);
+});
+
+describe('changes not saved', () => {
+  test('back asks; staying keeps the form and its draft', async () => {
+    const f = await form({ dirty: true });
+    f.back();
+    expect(dialog()).toBeTruthy();
+    expect(screen.getByText(MESSAGE)).toBeTruthy();
+    fireEvent.press(screen.getByText('อยู่ต่อ'));
+    await act(async () => undefined);
+    expect(dialog()).toBeNull();
+    expect(f.routeNames()).toEqual(['base', 'page']);
+    expect(f.onDiscard).not.toHaveBeenCalled();
+  });
+
+  test('leaving drops the draft, then closes the page', async () => {
+    const f = await form({ dirty: true });
+    const order: string[] = [];
+    f.onDiscard.mockImplementation(() => order.push(`discard ${f.routeNames().length}`));
+    f.back();
+    fireEvent.press(screen.getByText('ออกโดยไม่บันทึก'));
+    await act(async () => undefined);
+    expect(order).toEqual(['discard 2']);
+    expect(f.routeNames()).toEqual(['base']);
+  });
+
+  test('a second back while the question is open asks nothing more', async () => {
+    const f = await form({ dirty: true });
+    f.back();
+    f.back();
+    expect(screen.getAllByText(TITLE)).toHaveLength(1);
+  });
+
+  test('the page closing itself (after a save) is not asked about', async () => {
+    const f = await form({ dirty: true });
+    act(() => f.nav.dispatch(StackActions.pop()));
+    expect(dialog()).toBeNull();
+    expect(f.routeNames()).toEqual(['base']);
+    expect(f.onDiscard).not.toHaveBeenCalled();
+  });
+
+  test('typing into a listened field makes the guard ask', async () => {
+    const f = await form();
+    act(() => f.reason.setText('ป่วย'));
+    f.back();
+    expect(dialog()).toBeTruthy();
+  });
+});
+
+test('the stack’s own swipe is off while guarded and on again after', async () => {
+  const f = await form({ dirty: true });
+  expect(f.nav.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
+  act(() => f.reason.setText(''));
+  expect(f.nav.getCurrentOptions()).toMatchObject({ gestureEnabled: true });
+});
+
+test('UnsavedGuard.ask: a tap outside the dialog counts as staying', async () => {
+  renderInApp(<UnsavedGuardHost />);
+  let answer: Promise<boolean> | null = null;
+  act(() => {
+    answer = UnsavedGuard.ask('ยังไม่ได้บันทึกความประพฤติ', 'ข้อมูลที่กรอกไว้จะหายไป ถ้าออกตอนนี้');
+  });
+  expect(screen.getByText('ยังไม่ได้บันทึกความประพฤติ')).toBeTruthy();
+  act(() => screen.UNSAFE_getByType(Dialog).props.onDismiss());
+  await expect(answer).resolves.toBe(false);
+  expect(screen.queryByText('ยังไม่ได้บันทึกความประพฤติ')).toBeNull();
+});

@@ -1,0 +1,3 @@
+export function loadSignaturePadImpl(): Promise<typeof import('./SignaturePad')> {
+  return import('./SignaturePad');
+}
