@@ -1,5 +1,6 @@
 import { captureLog } from '../utils/log';
-import { acceptBridgeMessage, bridgeScript, WebViewController, type WebSurface } from './webview';
+import { acceptBridgeMessage, bridgeScript, WebViewController } from './webview';
+import { FakeSurface } from '../../test/fakeWebSurface';
 
 const SCHOOL = 'https://school.example';
 const KEY = 'k'.repeat(32);
@@ -7,29 +8,6 @@ const envelope = (extra: Record<string, unknown> = {}) =>
   JSON.stringify({ qor: KEY, c: 'Toaster', t: 'บันทึกแล้ว', id: null, ...extra });
 
 /** A surface that records what the controller asked of the view. */
-class FakeSurface implements WebSurface {
-  readonly calls: string[] = [];
-  readonly scripts: string[] = [];
-  readonly posted: string[] = [];
-  load(url: string) {
-    this.calls.push(`load ${url}`);
-  }
-  reload() {
-    this.calls.push('reload');
-  }
-  goBack() {
-    this.calls.push('back');
-  }
-  goForward() {
-    this.calls.push('forward');
-  }
-  inject(script: string) {
-    this.scripts.push(script);
-  }
-  post(data: string) {
-    this.posted.push(data);
-  }
-}
 
 function controller(
   readFile = jest.fn(async (f: { uri: string; name: string }) => ({

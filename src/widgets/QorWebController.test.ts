@@ -5,7 +5,6 @@ import type { FileViewPageProps } from '../pages/web/FileViewPage';
 import { replaceAppVersionReader } from '../platform/appVersion';
 import { md5Hex } from '../platform/digest';
 import { replaceOutsideOpener } from '../platform/outside';
-import type { WebSurface } from '../platform/webview';
 import { AppToken } from '../utils/AppToken';
 import { AppVersion } from '../utils/AppVersion';
 import { captureLog } from '../utils/log';
@@ -15,6 +14,7 @@ import { installFakes, type Fakes } from '../../test/fakes';
 import { answer, scriptedAdapter, type Reply } from '../../test/scriptedAdapter';
 import { pdfBytesOf, QorWebController } from './QorWebController';
 import { snackBar } from './SnackBarHost';
+import { FakeSurface } from '../../test/fakeWebSurface';
 
 jest.mock('../config/navigation', () => ({
   ...jest.requireActual('../config/navigation'),
@@ -28,27 +28,6 @@ const TICKET2 = 'beef'.repeat(16);
 const HASH = md5Hex('1001qorphone');
 const HOME = `${SITE}/?userid=1001&systemid=1&mod=home&mobile=qorphone&p=login_ok&printbtn=1&hash=${HASH}`;
 const signed = (ticket: string) => HOME.replace(`hash=${HASH}`, `ticket=${ticket}`);
-
-class FakeSurface implements WebSurface {
-  readonly calls: string[] = [];
-  readonly scripts: string[] = [];
-  load(url: string) {
-    this.calls.push(`load ${url}`);
-  }
-  reload() {
-    this.calls.push('reload');
-  }
-  goBack() {
-    this.calls.push('back');
-  }
-  goForward() {
-    this.calls.push('forward');
-  }
-  inject(script: string) {
-    this.scripts.push(script);
-  }
-  post() {}
-}
 
 let fakes: Fakes;
 let opened: string[];

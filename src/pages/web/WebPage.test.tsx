@@ -4,7 +4,6 @@ import { overrideSettings } from '../../config/settings';
 import { pushPage } from '../../config/navigation';
 import { QorSession } from '../../models/QorSession';
 import { replaceOutsideOpener } from '../../platform/outside';
-import type { WebSurface } from '../../platform/webview';
 import { QorApi } from '../../services/QorApi';
 import { AppToken } from '../../utils/AppToken';
 import { captureLog } from '../../utils/log';
@@ -14,6 +13,7 @@ import { installFakes } from '../../../test/fakes';
 import { renderInApp } from '../../../test/render';
 import { answer, scriptApi, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
 import { WebPage, _WebPageState, type WebPageDeps, type WebPageProps } from './WebPage';
+import { FakeSurface } from '../../../test/fakeWebSurface';
 
 jest.mock('../../config/navigation', () => ({
   ...jest.requireActual('../../config/navigation'),
@@ -38,24 +38,6 @@ const INFO = {
   file: 'letter7.pdf',
   md5: 'm5',
 };
-
-class FakeSurface implements WebSurface {
-  readonly calls: string[] = [];
-  load(url: string) {
-    this.calls.push(`load ${url}`);
-  }
-  reload() {
-    this.calls.push('reload');
-  }
-  goBack() {
-    this.calls.push('back');
-  }
-  goForward() {
-    this.calls.push('forward');
-  }
-  inject() {}
-  post() {}
-}
 
 let opened: string[];
 let states: _WebPageState[];
