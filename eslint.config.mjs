@@ -9,6 +9,7 @@ export default tseslint.config(
       'dist-*/**',
       '.expo/**',
       '.e2e-tmp/**',
+      '.e2e-*/**',
       'public/**',
       'android/**',
       'ios/**',

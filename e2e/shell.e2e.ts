@@ -108,3 +108,33 @@ test.describe('the theme', () => {
     await page.screenshot({ path: info.outputPath('offline-dark.png') });
   });
 });
+
+test('the first screen follows the stored sign-in', async ({ page }) => {
+  await openWith(page, {});
+  await expect(page.getByRole('heading', { name: SPLASH })).toBeVisible();
+  await openWith(page, { ...SIGNED_IN, status: '' });
+  await expect(page.getByRole('heading', { name: SPLASH })).toBeVisible();
+  await openWith(page, SIGNED_IN);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+test('the offline view goes away by itself once the school answers again', async ({ page, request }) => {
+  await fault(request, 'alpha', '500');
+  await openWith(page, SIGNED_IN);
+  const offline = page.getByTestId('offline-screen');
+  await expect(offline).toBeVisible();
+  await request.post('/__control/reset', { data: { school: 'alpha' } });
+  // No button pressed: the monitor's own retry (every 10 s) brings the app back.
+  await expect(offline).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+test('the theme chosen in the account tab survives a reload', async ({ page }) => {
+  await openWith(page, SIGNED_IN);
+  await page.getByTestId('home-tab-account').click();
+  await page.getByTestId('theme-mode-dark').click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('qor.app_theme_mode'))).toBe('"dark"');
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await backgroundOf(page, 'home-page')).toBe('rgb(20, 18, 18)');
+});
