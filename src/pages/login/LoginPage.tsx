@@ -24,6 +24,7 @@ import { LoginState, type LoginDeps } from './LoginState';
 import type { TfaOutcome } from './TfaChallenge';
 import { TfaCodePage } from './TfaCodePage';
 import LOGO_WHITE from '../../../assets/images/QOR02.png';
+import { ErrorBanner } from './ErrorBanner';
 
 export const LoginPageTexts = {
   changeSchool: 'เปลี่ยนสถานศึกษา',
@@ -180,12 +181,7 @@ export function LoginPage({ session, deps }: LoginPageProps = {}) {
             }
             testID="login-password"
           />
-          {view.error != null ? (
-            <View style={[styles.error, { backgroundColor: colors.badBg }]} testID="login-error">
-              <MaterialIcons name="error-outline" size={20} color={colors.badFg} />
-              <Text style={[styles.errorText, { color: colors.badFg }]}>{view.error}</Text>
-            </View>
-          ) : null}
+          <ErrorBanner message={view.error} testID="login-error" />
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: view.busy }}
@@ -244,8 +240,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
   },
-  error: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 12, alignItems: 'flex-start' },
-  errorText: { flex: 1 },
   button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   buttonText: { color: '#FFFFFF', fontSize: 16 },
   centre: { alignSelf: 'center', marginTop: 16 },

@@ -18,6 +18,7 @@ import { BrandBackground } from '../../widgets/BrandBackground';
 import type { TfaChallenge } from './TfaChallenge';
 import { TfaCodeState, type TfaDeps } from './TfaCodeState';
 import LOGO_WHITE from '../../../assets/images/QOR02.png';
+import { ErrorBanner } from './ErrorBanner';
 
 export const TfaPageTexts = {
   title: 'ยืนยันตัวตนสองขั้นตอน',
@@ -134,12 +135,7 @@ export function TfaCodePage({ site, challenge, deps }: TfaCodePageProps) {
             accessibilityLabel={view.backup ? TfaPageTexts.backupLabel : TfaPageTexts.appLabel}
             testID="tfa-code"
           />
-          {view.error != null ? (
-            <View style={[styles.error, { backgroundColor: colors.badBg }]} testID="tfa-error">
-              <MaterialIcons name="error-outline" size={20} color={colors.badFg} />
-              <Text style={[styles.flex, { color: colors.badFg }]}>{view.error}</Text>
-            </View>
-          ) : null}
+          <ErrorBanner message={view.error} testID="tfa-error" />
           <View style={styles.hint}>
             <MaterialIcons name="vpn-key" size={18} color={muted} />
             <Text style={[styles.flex, styles.hintText, { color: muted }]}>
@@ -211,7 +207,6 @@ const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   code: {},
   codeText: { fontSize: 26, letterSpacing: 6, textAlign: 'center' },
-  error: { flexDirection: 'row', gap: 8, padding: 12, borderRadius: 12, alignItems: 'flex-start' },
   hint: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   hintText: { fontSize: 13 },
   button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
