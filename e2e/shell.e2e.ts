@@ -48,7 +48,7 @@ test('a school whose server fails: the offline view, and retry once it is back',
   await expect(offline).toHaveCount(0);
   // The page beneath kept its place.
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('arg-userid')).toHaveText('userid: 1001');
+  await expect(page.getByTestId('home-user-name')).toHaveText('ครูสมชาย ใจดี');
 });
 
 test('signing out from the offline view lands on the splash', async ({ page, request }) => {
@@ -131,7 +131,7 @@ test('the offline view goes away by itself once the school answers again', async
 
 test('the theme chosen in the account tab survives a reload', async ({ page }) => {
   await openWith(page, SIGNED_IN);
-  await page.getByTestId('home-tab-account').click();
+  await page.getByTestId('home-nav-3').click();
   await page.getByTestId('theme-mode-dark').click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('qor.app_theme_mode'))).toBe('"dark"');
   await page.reload();

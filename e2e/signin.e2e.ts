@@ -79,8 +79,7 @@ test('from the vendor’s list to the home: a wrong password, then the right one
 
   const home = page.getByTestId('home-page');
   await expect(home).toBeVisible();
-  await expect(page.getByTestId('arg-userid')).toHaveText('userid: 1002');
-  await expect(page.getByTestId('arg-schoolName')).toHaveText(`schoolName: ${alpha.name}`);
+  await expect(page.getByTestId('home-header')).toContainText(alpha.name);
 
   const stored = await page.evaluate(() => ({
     userid: localStorage.getItem('qor.userid'),
@@ -158,7 +157,7 @@ test('changing the password: a rule refusal, the server’s refusal, then succes
     { userid: staff.userid, status: '1', schoolsite: alpha.site, schoolname: alpha.name },
     { site: alpha.site, value: staff.appToken },
   );
-  await page.getByTestId('home-tab-account').click();
+  await page.getByTestId('home-nav-3').click();
   await expect(page.getByTestId('account-role')).toHaveText('ครู / บุคลากร');
   await page.getByText('เปลี่ยนรหัสผ่าน').click();
 

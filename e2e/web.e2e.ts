@@ -44,7 +44,7 @@ async function openSchoolWeb(page: Page, request: APIRequestContext, prefs: Reco
     },
   );
   await page.reload();
-  await page.getByTestId('home-open-web').click();
+  await page.getByTestId('web-home-card').click();
   await expect(page.getByTestId('web-page')).toBeVisible();
   const frame = page.frameLocator('[data-testid="web-frame"]');
   await expect(frame.getByTestId('school-name')).toHaveText(name);
@@ -71,22 +71,25 @@ test('the signed home address is exchanged for a ticket and the page opens signe
   page,
   request,
 }, info) => {
-  const { frame, staff, name } = await openSchoolWeb(page, request);
+  const { frame, staff } = await openSchoolWeb(page, request);
   await expect(frame.getByTestId('school-user')).toHaveText(`${staff.userid} ${staff.name}`);
   await expect(frame.getByTestId('school-signed-by')).toHaveText('ticket');
-  await expect(page.getByTestId('web-title')).toHaveText(name);
+  await expect(page.getByTestId('web-title')).toHaveText('หน้าแรกระบบ QOR');
 
   const url = new URL(await frameUrl(page));
   expect(url.searchParams.get('ticket')).toMatch(/^[0-9a-f]{64}$/);
   expect(url.searchParams.has('hash')).toBe(false);
 
+  // One for the home's own web view, one for the page.
   const desk = (await requestsOf(request)).filter((r) => r.form.action === 'web_ticket');
-  expect(desk).toHaveLength(1);
-  expect(desk[0]).toMatchObject({
-    method: 'POST',
-    form: { userid: staff.userid, status: '1', app_token: staff.appToken },
-  });
-  expect(desk[0].form.hash).toBeUndefined();
+  expect(desk).toHaveLength(2);
+  for (const ticket of desk) {
+    expect(ticket).toMatchObject({
+      method: 'POST',
+      form: { userid: staff.userid, status: '1', app_token: staff.appToken },
+    });
+    expect(ticket.form.hash).toBeUndefined();
+  }
   await page.screenshot({ path: info.outputPath('web-home.png') });
 });
 

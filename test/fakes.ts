@@ -3,7 +3,12 @@ import { replaceSecureStore, type SecureStore } from '../src/platform/secureStor
 import { replaceCookieJar, type CookieJar } from '../src/platform/cookies';
 import { replaceDeviceIdReader } from '../src/platform/deviceId';
 import { replaceConnectivity, type Connectivity } from '../src/platform/netinfo';
-import { replacePushClient, type PushClient } from '../src/platform/push';
+import {
+  replacePushClient,
+  type PushClient,
+  type PushListener,
+  type PushMessage,
+} from '../src/platform/push';
 import { AppToken } from '../src/utils/AppToken';
 import { DeviceKey } from '../src/utils/DeviceKey';
 
@@ -101,13 +106,52 @@ export class FakePushClient implements PushClient {
   initialized = 0;
   deletes = 0;
   failDelete = false;
+  /** The token `getToken` gives; an Error is thrown instead. */
+  token: string | Error = 'fcm-token-1';
+  permission = 'authorized';
+  permissionAsks = 0;
+  initial: PushMessage | null = null;
+  private readonly foreground = new Set<PushListener>();
+  private readonly opened = new Set<PushListener>();
 
   async initialize() {
     this.initialized++;
   }
+  async requestPermission() {
+    this.permissionAsks++;
+    return this.permission;
+  }
+  async getToken() {
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
   async deleteToken() {
     this.deletes++;
     if (this.failDelete) throw new Error('push service gone');
+  }
+  async getInitialMessage() {
+    const message = this.initial;
+    this.initial = null;
+    return message;
+  }
+  onMessage(listener: PushListener) {
+    this.foreground.add(listener);
+    return () => void this.foreground.delete(listener);
+  }
+  onMessageOpenedApp(listener: PushListener) {
+    this.opened.add(listener);
+    return () => void this.opened.delete(listener);
+  }
+  /** Delivers a message as the foreground stream would. */
+  deliver(message: PushMessage) {
+    for (const l of [...this.foreground]) l(message);
+  }
+  /** A tap on a notification that brings the app back. */
+  open(message: PushMessage) {
+    for (const l of [...this.opened]) l(message);
+  }
+  get listening(): number {
+    return this.foreground.size + this.opened.size;
   }
 }
 

@@ -1,3 +1,4 @@
+import { QorWebController } from '../widgets/QorWebController';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { installFakes, type Fakes } from '../../test/fakes';
@@ -64,14 +65,16 @@ describe('first screen', () => {
   });
 
   test('with one: the home on the signed home address', async () => {
+    const load = jest.spyOn(QorWebController.prototype, 'load').mockResolvedValue(undefined);
     await openApp(SIGNED_IN);
     expect(await screen.findByTestId('home-page')).toBeTruthy();
-    expect(screen.getByTestId('arg-url')).toHaveTextContent(
-      new RegExp(
-        `^url: ${SITE}/\\?userid=1001&systemid=1&mobile=qorphone&p=login_ok&printbtn=1&mod=home&hash=`,
+    expect(load).toHaveBeenCalledWith(
+      expect.stringMatching(
+        new RegExp(`^${SITE}/\\?userid=1001&systemid=1&mobile=qorphone&p=login_ok&printbtn=1&mod=home&hash=`),
       ),
     );
-    expect(screen.getByTestId('arg-schoolName')).toHaveTextContent('schoolName: โรงเรียนอัลฟาวิทยา');
+    expect(screen.getAllByText('โรงเรียนอัลฟาวิทยา').length).toBeGreaterThan(0);
+    load.mockRestore();
   });
 });
 

@@ -15,6 +15,7 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { systemBars } from '../platform/systemBars';
 import { log } from '../utils/log';
 import { useObservable } from '../utils/useObservable';
+import { PushBannerHost } from '../widgets/push_banner/PushBanner';
 import { AppSheetHost } from '../widgets/showAppSheet';
 import { UnsavedGuardHost } from '../widgets/UnsavedGuard';
 import { App } from './App';
@@ -55,6 +56,8 @@ export function QorApp() {
             {/* Sheets and the leave question lie over every shell's pages. */}
             <AppSheetHost />
             <UnsavedGuardHost />
+            {/* The banner of a message that arrives while the app is open, over everything. */}
+            <PushBannerHost />
           </View>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
         </PaperProvider>

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import type { NativeIconName } from './NativePage';
+import { MenuIconView, type AnyIcon } from './MenuIconView';
 import { gradientStyle, sisterColor, withOpacity } from './paint';
 
 /** The coloured icon tile of menus and shortcuts. */
-export function ColorTile({ icon, color, size }: { icon: NativeIconName; color: string; size: number }) {
+export function ColorTile({ icon, color, size }: { icon: AnyIcon; color: string; size: number }) {
   return (
     <View
       style={[
@@ -15,7 +14,7 @@ export function ColorTile({ icon, color, size }: { icon: NativeIconName; color: 
       ]}
       testID="color-tile"
     >
-      <MaterialIcons name={icon} size={0.55 * size} color="#FFFFFF" />
+      <MenuIconView icon={icon} size={0.55 * size} color="#FFFFFF" />
     </View>
   );
 }

@@ -76,3 +76,5 @@ module.exports = { actions, registerAction, ok, refuse, Reply };
 require('./actions-sample.js');
 require('./actions-login.js');
 require('./actions-web.js');
+require('./actions-home.js');
+require('./actions-notices.js');

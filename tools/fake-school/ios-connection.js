@@ -6,7 +6,7 @@
 // script writes them; every value is a text.
 
 const crypto = require('node:crypto');
-const { send, sendJson, htmlPage, escapeHtml } = require('./request.js');
+const { Reply, send, sendJson, sendReply, htmlPage, escapeHtml } = require('./request.js');
 
 const IOS_PATH = '/ios_connection.php';
 const FRONT_PATH = '/frontpage.php';
@@ -20,7 +20,9 @@ const MAX_MISSES = 5;
  * @property {number} expires the server's clock, ms
  * @property {number} misses
  *
- * @typedef {(ctx: { school: import('./school.js').School, fields: Record<string, string> }) => unknown[]} IosHandler
+ * What a type answers: the sign-in types a JSON array, others a JSON object or a Reply (a
+ * plain text, say).
+ * @typedef {(ctx: { school: import('./school.js').School, fields: Record<string, string> }) => unknown[] | object | Reply} IosHandler
  */
 
 /** @type {Map<string, IosHandler>} */
@@ -71,7 +73,9 @@ function accepted(school, account, extra = {}) {
   );
   data.devices ??= {};
   data.devices[account.userid] = (data.devices[account.userid] ?? 0) + 1;
-  return [{ success: account.status, people_id: account.userid, token: account.appToken, ...extra }];
+  // A parent is always signed in as one of its children.
+  const id = account.status === '3' ? (account.children?.[0]?.userid ?? account.userid) : account.userid;
+  return [{ success: account.status, people_id: id, token: account.appToken, ...extra }];
 }
 
 registerIosType('login', ({ school, fields }) => {
@@ -132,8 +136,21 @@ registerIosType('login_tfa', ({ school, fields }) => {
 function servesSignIn(school, request, res) {
   if (request.sitePath === IOS_PATH) {
     const handler = types.get(request.fields.type ?? '');
-    if (!handler) sendJson(res, refused(`unknown type: ${request.fields.type ?? ''}`));
-    else sendJson(res, handler({ school, fields: request.fields }));
+    if (!handler) {
+      sendJson(res, refused(`unknown type: ${request.fields.type ?? ''}`));
+    } else if (!school.hashOk(request.fields)) {
+      // Types that name a user (push token, badge, feed) prove it with the session hash.
+      send(
+        res,
+        403,
+        htmlPage('403 Forbidden', '<h1>Forbidden</h1><p>bad hash</p>'),
+        'text/html; charset=utf-8',
+      );
+    } else {
+      const answer = handler({ school, fields: request.fields });
+      if (answer instanceof Reply) sendReply(res, answer);
+      else sendJson(res, answer);
+    }
     return true;
   }
   if (request.sitePath === FRONT_PATH && request.method === 'GET') {
@@ -148,3 +165,4 @@ function servesSignIn(school, request, res) {
 }
 
 module.exports = { servesSignIn, registerIosType, IOS_PATH };
+require('./ios-home.js');

@@ -127,7 +127,7 @@ function signedIn(school, request, res) {
  */
 function ticketDesk(school, request, res) {
   const { fields } = request;
-  const account = school.findAccount(fields.userid);
+  const account = school.findAccount(fields.userid, fields.status);
   const accountState = account && school.accountStates.get(account.userid);
   if (accountState) return sendJson(res, refuse(accountState.state, accountState.message));
   // The desk knows the user by the app token alone: the request carries no hash.
@@ -143,9 +143,9 @@ function ticketDesk(school, request, res) {
 /** @type {Map<string, PageHandler>} pages that need a signed-in user, by path below the site */
 const pages = new Map();
 
-/** @param {import('./school.js').School} school @param {string} userid */
-function who(school, userid) {
-  return `${escapeHtml(userid)} ${escapeHtml(school.findAccount(userid)?.name ?? '')}`;
+/** @param {import('./school.js').School} school @param {string} userid @param {string} [status] */
+function who(school, userid, status) {
+  return `${escapeHtml(userid)} ${escapeHtml(school.displayName(userid, status))}`;
 }
 
 /** @type {PageHandler} */
@@ -154,7 +154,8 @@ function home({ school, request, res, user }) {
   const body =
     `<h1 data-testid="school-name">${escapeHtml(school.data.name)}</h1>` +
     `<p data-testid="school-page">${escapeHtml(request.sitePath || '/')}</p>` +
-    `<p data-testid="school-user">${who(school, user.userid)}</p>` +
+    `<p data-testid="school-user">${who(school, user.userid, request.query.systemid)}</p>` +
+    `<p data-testid="school-user-name">${escapeHtml(school.displayName(user.userid, request.query.systemid))}</p>` +
     `<p data-testid="school-signed-by">${user.by}</p>` +
     `<p data-testid="school-theme">${escapeHtml(c.qor_theme_mode ?? '-')}</p>` +
     `<p data-testid="school-app-ver">${escapeHtml(c.myqor_app_ver ?? '-')}</p>` +

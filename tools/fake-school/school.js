@@ -25,6 +25,7 @@ const { servesWeb } = require('./pages-web.js');
  * @property {string[]} [tfaBackupCodes] the 8-digit backup codes of a two-factor account, each good once
  * @property {number} [tfaTtl] seconds a two-factor ticket holds; default 300
  * @property {string} [closedMessage] the school closed the app for this account: sign-in is refused with it
+ * @property {string} [pic] a staff member's picture file name (below the site's /files/)
  *
  * One fixture file: a school and its seeded data.
  * @typedef {object} SchoolFixture
@@ -34,6 +35,7 @@ const { servesWeb } = require('./pages-web.js');
  * @property {string | null} logo the logo's file name on the vendor's server, null for none
  * @property {string[]} categories the vendor's list categories the school appears under, in order
  * @property {Record<string, Account>} accounts by role: staff, student, parent, tfa
+ * @property {boolean} [api] false: a server without the app API, whose myqor_api.php answers a web page
  *
  * The school's live data: a copy of the fixture that handlers may change.
  * @typedef {SchoolFixture} SchoolData
@@ -52,6 +54,8 @@ const { servesWeb } = require('./pages-web.js');
  */
 
 const API_PATH = '/myqor_api.php';
+/** Pictures the app loads from the site: files (people, announcements) and notice icons. */
+const PICTURE_PATH = /^\/(?:files\/[\w./-]+|app_[\w.-]+)\.png$/;
 const STATES = ['signed_out', 'closed'];
 /** @type {Record<string, string>} */
 const STATE_MESSAGES = {
@@ -70,6 +74,15 @@ function sessionHash(userid, word) {
     .createHash('md5')
     .update(userid + word, 'utf8')
     .digest('hex');
+}
+
+/**
+ * A picture of one colour taken from its path, so each file looks alike every time.
+ * @param {string} path
+ */
+function picture(path) {
+  const digest = crypto.createHash('md5').update(path, 'utf8').digest('hex');
+  return solidPng(`#${digest.slice(0, 6)}`, 64);
 }
 
 /** @param {SchoolFixture} fixture @returns {SchoolData} */
@@ -120,17 +133,33 @@ class School {
   }
 
   /**
-   * The account a request's userid names; a parent's session may carry a child's id instead.
+   * The account a request's userid names. A parent's session carries a child's id, which may
+   * also be a student account's: the status "3" picks the parent.
    * @param {string | undefined} userid
+   * @param {string} [status]
    * @returns {Account | undefined}
    */
-  findAccount(userid) {
+  findAccount(userid, status) {
     if (!userid) return undefined;
     const accounts = Object.values(this.data.accounts);
-    return (
-      accounts.find((a) => a.userid === userid) ??
-      accounts.find((a) => (a.children ?? []).some((c) => c.userid === userid))
-    );
+    const parentOf = (/** @type {Account} */ a) =>
+      a.status === '3' && (a.userid === userid || (a.children ?? []).some((c) => c.userid === userid));
+    if (status === '3') {
+      const parent = accounts.find(parentOf);
+      if (parent) return parent;
+    }
+    return accounts.find((a) => a.userid === userid) ?? accounts.find(parentOf);
+  }
+
+  /**
+   * The name the school shows for a session: a parent's session is its child's.
+   * @param {string} userid
+   * @param {string} [status]
+   */
+  displayName(userid, status) {
+    const account = this.findAccount(userid, status);
+    if (account?.status !== '3') return account?.name ?? '';
+    return (account.children ?? []).find((c) => c.userid === userid)?.name ?? account.name;
   }
 
   /**
@@ -163,6 +192,11 @@ class School {
    */
   async handle(request, res) {
     const path = request.sitePath;
+    // A site without the app API: its web server answers the script's address with a page.
+    if (path === API_PATH && this.data.api === false) {
+      const body = `<h1>${escapeHtml(this.data.name)}</h1><p>ระบบบริหารจัดการสถานศึกษา</p>`;
+      return send(res, 200, htmlPage(this.data.name, body), 'text/html; charset=utf-8');
+    }
     if (servesWeb(this, request, res)) return;
     if (path === API_PATH) return this.api(request, res);
     if (servesSignIn(this, request, res)) return;
@@ -176,6 +210,8 @@ class School {
     }
     if (path === '/sys_url_check.php') return send(res, 200, '1', 'text/plain; charset=utf-8');
     if (path === '/api_logo.php') return send(res, 200, this.logoPng, 'image/png');
+    if (PICTURE_PATH.test(path) && request.method === 'GET')
+      return send(res, 200, picture(path), 'image/png');
     if (request.method === 'GET' || request.method === 'HEAD') return this.webPage(request, res);
     send(res, 404, htmlPage('404 Not Found', '<h1>Not Found</h1>'), 'text/html; charset=utf-8');
   }
@@ -187,7 +223,7 @@ class School {
   async api(request, res) {
     const { fields } = request;
     if (!this.hashOk(fields)) return sendJson(res, refuse('hash', 'bad hash'));
-    const account = this.findAccount(fields.userid);
+    const account = this.findAccount(fields.userid, fields.status);
     const state = account && this.accountStates.get(account.userid);
     if (state) {
       const why = state.why === null ? {} : { why: state.why };
@@ -211,11 +247,10 @@ class School {
    */
   webPage(request, res) {
     const userid = request.query.userid;
-    const account = this.findAccount(userid);
     const who =
       userid === undefined
         ? '<p data-testid="school-user">-</p>'
-        : `<p data-testid="school-user">${escapeHtml(userid)} ${escapeHtml(account?.name ?? '')}</p>`;
+        : `<p data-testid="school-user">${escapeHtml(userid)} ${escapeHtml(this.displayName(userid, request.query.systemid))}</p>`;
     const body =
       `<h1 data-testid="school-name">${escapeHtml(this.data.name)}</h1>` +
       `<p data-testid="school-page">${escapeHtml(request.sitePath || '/')}</p>` +

@@ -16,6 +16,7 @@ const { School, sessionHash } = require('./school.js');
 const { Vendor, VENDOR_CHECK_PATH, VENDOR_PREFIXES } = require('./vendor.js');
 const { makeFault, applyFault, Delays } = require('./faults.js');
 const { setAppConfig } = require('./actions-login.js');
+const { pushRecords, data: homeData } = require('./home-data.js');
 
 const FIXTURES_DIR = path.join(__dirname, 'fixtures');
 const DEFAULT_STATIC_DIR = path.resolve(__dirname, '..', '..', 'dist');
@@ -86,6 +87,7 @@ const CONTENT_TYPES = {
  * @property {string | null} httpsSite the same site over HTTPS, null without the HTTPS listener
  * @property {string | null} logo
  * @property {string[]} categories
+ * @property {boolean} api false for a school without the app API
  * @property {Record<string, import('./school.js').Account>} accounts by role: staff, student, parent, tfa
  */
 
@@ -279,6 +281,7 @@ class FakeSchoolServer {
         httpsSite: this.httpsUrl ? this.httpsUrl + school.prefix : null,
         logo,
         categories,
+        api: school.data.api !== false,
         accounts: JSON.parse(JSON.stringify(accounts)),
       };
     }
@@ -319,6 +322,36 @@ class FakeSchoolServer {
     if (setting.moved && !this.httpsServer) throw new Error('no HTTPS listener (start with https)');
     if (setting.moved) this.moved.add(target);
     else this.moved.delete(target);
+  }
+
+  /** @param {string} id */
+  school(id) {
+    const school = this.schoolsById.get(id);
+    if (!school) throw new Error(`unknown school "${id}"`);
+    return school;
+  }
+
+  /**
+   * What the school recorded of push tokens and sign-outs since the last reset: every
+   * `push_register`, the children each push token is registered for, every `savetoken` of the
+   * older script and every `logout`.
+   * @param {string} id
+   * @returns {import('./home-data.js').PushRecords}
+   */
+  push(id) {
+    return JSON.parse(JSON.stringify(pushRecords(this.school(id).data)));
+  }
+
+  /**
+   * How many children a parent may have linked before `child_link` answers "full"; reset puts
+   * the seed (default 12) back.
+   * @param {{ school: string, max: number }} setting
+   */
+  setChildMax(setting) {
+    const school = this.school(String(setting?.school ?? ''));
+    const max = Number(setting.max);
+    if (!Number.isInteger(max) || max < 0) throw new Error('max needs a whole number');
+    homeData(school.data).childMax = max;
   }
 
   /**
@@ -490,6 +523,11 @@ class FakeSchoolServer {
       }
       if (name === 'app_config' && req.method === 'POST')
         return sendJson(res, setAppConfig(this.schoolsById, body));
+      if (name === 'push' && req.method === 'GET') return sendJson(res, this.push(target ?? ''));
+      if (name === 'children' && req.method === 'POST') {
+        this.setChildMax({ school: String(body.school ?? ''), max: body.max });
+        return sendJson(res, { ok: true });
+      }
       if (name === 'reset' && req.method === 'POST') {
         this.reset(typeof body.school === 'string' ? body.school : target);
         return sendJson(res, { ok: true });
@@ -569,7 +607,7 @@ function banner(srv) {
     lines.push(`No web build in ${srv.staticDir} yet (run: npm run web:export)`);
   }
   for (const school of Object.values(srv.schools)) {
-    lines.push('', `${school.name}  ${school.site}`);
+    lines.push('', `${school.name}  ${school.site}${school.api ? '' : '  (no app API)'}`);
     for (const [role, a] of Object.entries(school.accounts)) {
       let extra = '';
       if (a.children) extra = `  children ${a.children.map((c) => `${c.userid} ${c.name}`).join(', ')}`;
@@ -582,7 +620,7 @@ function banner(srv) {
   lines.push(
     '',
     `Control: POST ${CONTROL_PREFIX}fault, POST ${CONTROL_PREFIX}account, POST ${CONTROL_PREFIX}moved, ` +
-      `POST ${CONTROL_PREFIX}reset, GET ${CONTROL_PREFIX}requests`,
+      `POST ${CONTROL_PREFIX}reset, GET ${CONTROL_PREFIX}requests, GET ${CONTROL_PREFIX}push?school=ID`,
   );
   return lines.join('\n');
 }

@@ -10,6 +10,10 @@ import { QorSession } from '../../src/models/QorSession';
 import { overrideSettings } from '../../src/config/settings';
 import { AppToken } from '../../src/utils/AppToken';
 import { Changelog } from '../../src/utils/Changelog';
+import { HomeSummary } from '../../src/models/HomeSummary';
+import { StaffHome } from '../../src/models/StaffHome';
+import { QorAnnouncement } from '../../src/models/QorAnnouncement';
+import { QorChildren } from '../../src/models/QorChild';
 
 type Server = Awaited<ReturnType<typeof startFakeSchool>>;
 
@@ -60,7 +64,7 @@ const control = (name: string, json: unknown) => request(`${srv.url}/__control/$
 
 describe('vendor', () => {
   test.each([
-    ['smart', ['alpha', 'beta']],
+    ['smart', ['alpha', 'beta', 'gamma']],
     ['qor', []],
     ['other', ['alpha']],
     ['nosuch', []],
@@ -107,7 +111,7 @@ describe('vendor', () => {
 });
 
 describe('school', () => {
-  test.each(['alpha', 'beta'])('%s answers its connection probe with "1"', async (id) => {
+  test.each(['alpha', 'beta', 'gamma'])('%s answers its connection probe with "1"', async (id) => {
     const res = await probe(id);
     expect(res.status).toBe(200);
     expect(res.text).toBe('1');
@@ -183,7 +187,7 @@ describe('school', () => {
   });
 
   test('an unknown school is a 404', async () => {
-    expect((await get(`${srv.url}/school/gamma/sys_url_check.php`)).status).toBe(404);
+    expect((await get(`${srv.url}/school/nosuch/sys_url_check.php`)).status).toBe(404);
   });
 });
 
@@ -289,7 +293,7 @@ describe('account states', () => {
   test.each([
     [{ school: 'alpha', userid: '9999', state: 'closed' }],
     [{ school: 'alpha', userid: '1001', state: 'asleep' }],
-    [{ school: 'gamma', userid: '1001', state: 'closed' }],
+    [{ school: 'nosuch', userid: '1001', state: 'closed' }],
   ])('the control endpoint refuses %j', async (body) => {
     const res = await control('account', body);
     expect(res.status).toBe(400);
@@ -430,7 +434,7 @@ describe('faults', () => {
   });
 
   test.each([
-    [{ school: 'gamma', fault: '500' }],
+    [{ school: 'nosuch', fault: '500' }],
     [{ school: 'alpha', fault: 'explode' }],
     [{ school: 'alpha', fault: 'slow', delayMs: -1 }],
     [{ school: 'alpha', fault: '500', times: 0 }],
@@ -533,7 +537,8 @@ describe('sign-in script', () => {
   test.each([
     ['staff', 'teacher', 'alpha123', { success: '1', people_id: '1001' }],
     ['student', 'student', 'alpha123', { success: '2', people_id: '20001' }],
-    ['parent', 'parent', 'alpha123', { success: '3', people_id: '30001' }],
+    // A parent is signed in as its first child.
+    ['parent', 'parent', 'alpha123', { success: '3', people_id: '20001' }],
   ])('%s signs in with the account’s app token', async (role, username, password, row) => {
     const res = await login(username, password);
     expect(res.status).toBe(200);
@@ -680,5 +685,480 @@ describe('vendor release feed and terms', () => {
     const res = await get(`${srv.url}/qorsystem/privacy.php`, 'text/html');
     expect(res.status).toBe(200);
     expect(res.text).toContain('ข้อกำหนดการใช้งาน');
+  });
+});
+
+// A signed-in session as the app holds it: a parent's user id is one of its children's.
+function session(role: string, id = 'alpha', child?: string) {
+  const a = srv.schools[id].accounts[role];
+  const userid = a.status === '3' ? (child ?? a.children![0].userid) : a.userid;
+  return { userid, status: a.status, hash: sessionHash(userid, WORD) };
+}
+
+const read = (role: string, fields: Record<string, string>, id = 'alpha', child?: string) =>
+  apiGet({ ...session(role, id, child), ...fields }, srv.schools[id].site).then((r) => r.json());
+
+function write(role: string, fields: Record<string, string>, token: string | null = null, child?: string) {
+  const own = token ?? alpha().accounts[role].appToken;
+  return apiPost({
+    headers: { authorization: `Bearer ${own}` },
+    form: { ...session(role, 'alpha', child), ...fields },
+  }).then((r) => r.json());
+}
+
+const ios = (fields: Record<string, string>, id = 'alpha') =>
+  get(`${srv.schools[id].site}/ios_connection.php?${new URLSearchParams(fields)}`);
+
+const unread = async (role: string, child?: string) =>
+  (await read(role, { action: 'badges', ...(child ? { child } : {}) })).badges.notifications;
+
+describe('home actions', () => {
+  test.each([
+    [
+      'staff',
+      undefined,
+      {
+        role: 'staff',
+        name: 'ครูสมชาย ใจดี',
+        badges: { notifications: 3, inbox: 2, slb: 1, survey: 1, mailbox: 0 },
+        menus: ['survey', 'hix', 'checkin'],
+        classesUnchecked: 2,
+        times: ['0742', '', '0800', '1630', true],
+        gpa: '-.-',
+      },
+    ],
+    [
+      'student',
+      undefined,
+      {
+        role: 'student',
+        name: 'เด็กชายมานะ ตั้งใจ',
+        badges: { notifications: 2, survey: 2, mailbox: 1 },
+        menus: ['survey', 'assess', 'hix', 'checkin'],
+        classesUnchecked: 0,
+        times: ['0731', '', '', '', null],
+        gpa: '3.45',
+      },
+    ],
+    [
+      'parent',
+      '20001',
+      {
+        role: 'parent',
+        name: 'เด็กชายมานะ ตั้งใจ',
+        badges: { notifications: 2, survey: 1, mailbox: 0 },
+        menus: ['survey', 'hix'],
+        classesUnchecked: 0,
+        times: ['0731', '', '', '', null],
+        gpa: '3.45',
+      },
+    ],
+    [
+      'parent',
+      '20002',
+      {
+        role: 'parent',
+        name: 'เด็กหญิงปิติ ตั้งใจ',
+        badges: { notifications: 3, survey: 1, mailbox: 0 },
+        menus: ['survey', 'hix'],
+        classesUnchecked: 0,
+        times: ['', '', '', '', null],
+        gpa: '3.80',
+      },
+    ],
+  ])('home of %s (child %s) reads as the app reads it', async (role, child, want) => {
+    const answer = await read(role, { action: 'home' }, 'alpha', child);
+    expect(answer.ok).toBe(1);
+    const summary = new HomeSummary(answer);
+    expect([summary.role, summary.name]).toEqual([want.role, want.name]);
+    expect(Object.fromEntries(summary.badges.counts)).toEqual(want.badges);
+    expect(['survey', 'assess', 'hix', 'checkin'].filter((k) => summary.menuOn(k))).toEqual(want.menus);
+    expect(summary.classesUnchecked).toBe(want.classesUnchecked);
+    expect([
+      summary.timeIn,
+      summary.timeOut,
+      summary.checkInBy,
+      summary.checkOutFrom,
+      summary.checkinRequired,
+    ]).toEqual(want.times);
+    expect(summary.gpa).toBe(want.gpa);
+  });
+
+  test('a student’s figures: homework, scores, attendance, next class and alerts', async () => {
+    const s = new HomeSummary(await read('student', { action: 'home' }));
+    expect([s.homework, s.missingScores, s.conduct, s.absences, s.attendancePct, s.gpaLocked]).toEqual([
+      3,
+      1,
+      '',
+      2,
+      82,
+      '',
+    ]);
+    expect(s.nextClass).toEqual({ time: '13:00-13:50', subject_name: 'คณิตศาสตร์', room: '305' });
+    expect(s.alerts.map((a) => a.under)).toEqual([true, false]);
+  });
+
+  test('staff_home: today’s lessons in every check state, homeroom groups, to-do and roles', async () => {
+    const home = StaffHome.fromJson(await read('staff', { action: 'staff_home' }));
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    expect(home.lessons.map((l) => [l.state, l.checked, l.closed])).toEqual([
+      ['done', true, false],
+      ['due', false, true],
+      ['due', false, false],
+      ['now', false, false],
+      ['wait', false, false],
+    ]);
+    expect(home.lessons.every((l) => l.day === day && l.date === day)).toBe(true);
+    expect(home.advisor.map((g) => [g.req, g.abs, g.late, g.leave])).toEqual([
+      [true, 2, 3, 1],
+      [false, 0, 0, 0],
+    ]);
+    expect(Object.fromEntries(home.todo)).toEqual({
+      student_leave: 2,
+      parent_msgs: 1,
+      mm_sign: 1,
+      mm_back: 0,
+      mm_desk: 0,
+      outpass: 1,
+    });
+    expect([home.teach, home.execToday, home.execTeach, home.unchecked, home.gateDuty, home.memoOn]).toEqual([
+      true,
+      true,
+      false,
+      2,
+      true,
+      true,
+    ]);
+  });
+
+  test('announcements: the newest three of four, one with a picture the school serves', async () => {
+    const answer = await read('student', { action: 'announcements', limit: '3' });
+    const items = (answer.items as Record<string, unknown>[]).map(QorAnnouncement.fromJson);
+    expect(items.map((a) => [a.lines.length, a.image !== '', a.end !== null])).toEqual([
+      [3, true, false],
+      [2, false, true],
+      [1, false, false],
+    ]);
+    expect(items[1].end!.getTime()).toBeGreaterThan(Date.now());
+    expect((await read('student', { action: 'announcements' })).items).toHaveLength(4);
+    const picture = await get(`${alpha().site}/${items[0].image}`);
+    expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/png']);
+  });
+
+  test.each([
+    ['staff_home for a student', 'student', 'staff_home', 'staff'],
+    ['staff_home for a parent', 'parent', 'staff_home', 'staff'],
+    ['child_link for a staff member', 'staff', 'child_link', 'parent'],
+  ])('%s is refused', async (_label, role, action, error) => {
+    const answer = await write(role, { action, pid: 'child3', pw: 'alpha123' });
+    expect(answer).toMatchObject({ ok: 0, error });
+  });
+
+  test('an unknown user is refused by every home action', async () => {
+    const fields = { userid: '777', status: '1', hash: sessionHash('777', WORD) };
+    for (const action of ['home', 'staff_home', 'badges', 'children', 'notifications']) {
+      expect((await apiGet({ action, ...fields })).json()).toMatchObject({ ok: 0, error: 'user' });
+    }
+  });
+});
+
+describe('notifications', () => {
+  const page = (role: string, fields: Record<string, string>, child?: string) =>
+    read(role, { action: 'notifications', size: '20', ...fields }, 'alpha', child);
+
+  test.each([
+    ['staff', {}, undefined, 20, true],
+    ['staff', { page: '2' }, undefined, 6, false],
+    ['staff', { page: '3' }, undefined, 0, false],
+    ['staff', { page: '2', size: '10' }, undefined, 10, true],
+    ['student', { page: '2' }, undefined, 5, false],
+    ['parent', {}, '20001', 17, false],
+    ['parent', {}, '20002', 11, false],
+    ['parent', { child: 'all' }, undefined, 20, true],
+    ['parent', { child: 'all', page: '2' }, undefined, 8, false],
+    ['parent', { child: 'all', page: '2', size: '14' }, undefined, 14, false],
+    ['staff', { category: 'message' }, undefined, 5, false],
+  ])('%s %j (child %s): %i items, has_more %s', async (role, fields, child, count, more) => {
+    const answer = await page(role, fields, child);
+    expect([answer.items.length, answer.has_more]).toEqual([count, more]);
+  });
+
+  test('items carry the centre’s keys; a parent’s name their child; pages follow on', async () => {
+    const first = await page('parent', { child: 'all' });
+    const second = await page('parent', { child: 'all', page: '2' });
+    const all = [...first.items, ...second.items];
+    expect(new Set(all.map((n: { id: number }) => n.id)).size).toBe(28);
+    for (const n of all) {
+      expect(n).toEqual({
+        id: expect.any(Number),
+        category: expect.any(String),
+        text: expect.any(String),
+        url: expect.any(String),
+        date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/),
+        icon: expect.stringMatching(/\.png$/),
+        read: expect.any(Boolean),
+        child: expect.stringMatching(/^2000[12]$/),
+      });
+    }
+    const days = all.map((n: { date: string }) => n.date);
+    expect([...days].sort().reverse()).toEqual(days);
+    expect((await page('staff', {})).items[0]).not.toHaveProperty('child');
+    const icon = await get(`${alpha().site}/app_${first.items[0].icon}`);
+    expect(icon.headers['content-type']).toBe('image/png');
+  });
+
+  test('reading one marks it, and the badges, the older badge and the feed follow', async () => {
+    const [firstUnread] = (await page('staff', {})).items.filter((n: { read: boolean }) => !n.read);
+    expect(await write('staff', { action: 'notifications_read', id: String(firstUnread.id) })).toEqual({
+      ok: 1,
+      marked: 1,
+      unread: 2,
+    });
+    expect(await unread('staff')).toBe(2);
+    expect((await ios({ type: 'pushbadge', ...session('staff') })).text).toBe('2');
+    expect((await read('staff', { action: 'home' })).badges.notifications).toBe(2);
+    const feed = (await ios({ type: 'pushfeed', page: '1', size: '10', ...session('staff') })).json();
+    expect(feed.push_noti[0]).toMatchObject({ pms_warning_id: String(firstUnread.id), status: '1' });
+    expect(await write('staff', { action: 'notifications_read', id: String(firstUnread.id) })).toMatchObject({
+      marked: 0,
+    });
+  });
+
+  test('reading all reaches notices on pages not loaded; reset brings them back', async () => {
+    expect(await write('staff', { action: 'notifications_read', all: '1' })).toEqual({
+      ok: 1,
+      marked: 3,
+      unread: 0,
+    });
+    expect((await page('staff', { page: '2' })).items.every((n: { read: boolean }) => n.read)).toBe(true);
+    expect(await unread('staff')).toBe(0);
+    await control('reset', { school: 'alpha' });
+    expect(await unread('staff')).toBe(3);
+  });
+
+  test('a parent reads all of one child, or of every child with child=all', async () => {
+    expect(await unread('parent', 'all')).toBe(5);
+    await write('parent', { action: 'notifications_read', all: '1' });
+    expect([await unread('parent'), await unread('parent', 'all')]).toEqual([0, 3]);
+    await write('parent', { action: 'notifications_read', all: '1', child: 'all' });
+    expect(await unread('parent', 'all')).toBe(0);
+  });
+
+  test('a parent marks another child’s notice by its id', async () => {
+    const other = (await page('parent', {}, '20002')).items.find((n: { read: boolean }) => !n.read);
+    expect(await write('parent', { action: 'notifications_read', id: String(other.id) })).toMatchObject({
+      ok: 1,
+      marked: 1,
+    });
+    expect(await unread('parent', 'all')).toBe(4);
+  });
+
+  test.each([
+    ['no id and no all', {}, null, 'id'],
+    ['an id that is not the user’s', { id: '2101' }, null, 'notfound'],
+    ['another account’s token', { all: '1' }, 'ab'.repeat(32), 'token'],
+  ])('notifications_read refuses %s', async (_label, fields, token, error) => {
+    expect(await write('staff', { action: 'notifications_read', ...fields }, token)).toMatchObject({
+      ok: 0,
+      error,
+    });
+  });
+});
+
+describe('children', () => {
+  const children = (token?: string, child?: string) =>
+    read('parent', { action: 'children', ...(token ? { token } : {}) }, 'alpha', child);
+  const link = (pid: string, pw: string, token?: string | null) =>
+    write('parent', { action: 'child_link', pid, pw }, token);
+
+  test('lists the parent’s children, the signed-in one current', async () => {
+    const answer = await children(undefined, '20002');
+    const list = QorChildren.fromJson(answer);
+    expect(list.multi).toBe(true);
+    expect(list.items.map((c) => [c.id, c.current, c.unread, c.className, c.scanIn, c.shortName])).toEqual([
+      ['20001', false, 2, 'ม.2/3', '0731', 'มานะ'],
+      ['20002', true, 3, 'ป.5/1', '', 'เด็กหญิงปิติ'],
+    ]);
+    expect((await read('parent', { action: 'children' }, 'beta')).multi).toBe(false);
+    expect(await read('student', { action: 'children' })).toEqual({ ok: 1, items: [], multi: false });
+  });
+
+  test('push_register records the token and its children, which then show as pushed', async () => {
+    const token = 'fcm-device-1';
+    expect(await write('parent', { action: 'push_register', token, children: '20002,99999' })).toEqual({
+      ok: 1,
+      registered: ['20002'],
+    });
+    expect((await children(token)).items.map((c: { push: boolean }) => c.push)).toEqual([false, true]);
+    expect((await children('fcm-other')).items.map((c: { push: boolean }) => c.push)).toEqual([false, false]);
+    expect(await write('parent', { action: 'push_register', token, children: '' })).toEqual({
+      ok: 1,
+      registered: [],
+    });
+    const push = (await get(`${srv.url}/__control/push?school=alpha`)).json();
+    expect(push.registrations.map((r: { children: string[] }) => r.children)).toEqual([
+      ['20002', '99999'],
+      [],
+    ]);
+    expect(push.registrations[0]).toMatchObject({
+      userid: '20001',
+      status: '3',
+      token,
+      registered: ['20002'],
+    });
+    expect(push.tokens).toEqual({ [token]: [] });
+    srv.reset('alpha');
+    expect(srv.push('alpha').registrations).toEqual([]);
+  });
+
+  test('savetoken and logout are recorded too', async () => {
+    await ios({ type: 'savetoken', token: 'fcm-staff', ...session('staff') });
+    expect(await write('staff', { action: 'logout' })).toEqual({ ok: 1 });
+    const push = srv.push('alpha');
+    expect(push.savetokens).toMatchObject([{ userid: '1001', status: '1', token: 'fcm-staff' }]);
+    expect(push.logouts).toMatchObject([{ userid: '1001', appToken: alpha().accounts.staff.appToken }]);
+  });
+
+  test('child_link adds the third child, which the list and the badges then include', async () => {
+    expect(await link('child3', 'alpha123')).toEqual({ ok: 1, added: ['20003'] });
+    const list = QorChildren.fromJson(await children());
+    expect(list.items.map((c) => [c.id, c.name, c.shortName])).toEqual([
+      ['20001', 'เด็กชายมานะ ตั้งใจ', 'มานะ'],
+      ['20002', 'เด็กหญิงปิติ ตั้งใจ', 'เด็กหญิงปิติ'],
+      ['20003', 'เด็กหญิงชูใจ ตั้งใจ', 'ชูใจ'],
+    ]);
+    expect(new HomeSummary(await read('parent', { action: 'home' }, 'alpha', '20003')).gpaLocked).toBe(
+      'assess',
+    );
+    expect(await link('child3', 'alpha123')).toMatchObject({ ok: 0, error: 'same' });
+  });
+
+  test.each([
+    ['a wrong password', 'child3', 'alpha12', undefined, 'wrong'],
+    ['an unknown user', 'nobody', 'alpha123', undefined, 'wrong'],
+    ['the user name with spaces', ' child3', 'alpha123', undefined, 'wrong'],
+    ['the parent’s own sign-in (children already there)', 'parent', 'alpha123', undefined, 'same'],
+    ['a suspended child', 'locked3', 'alpha123', undefined, 'locked'],
+    ['no app token', 'child3', 'alpha123', '', 'token'],
+    ['the student’s token on the parent’s session', 'child3', 'alpha123', 'student', 'token'],
+  ])('child_link refuses %s', async (_label, pid, pw, token, error) => {
+    const sent = token === 'student' ? alpha().accounts.student.appToken : token;
+    const res = await apiPost({
+      headers: sent === '' ? {} : { authorization: `Bearer ${sent ?? alpha().accounts.parent.appToken}` },
+      form: { ...session('parent'), action: 'child_link', pid, pw },
+    });
+    expect(res.json()).toMatchObject({ ok: 0, error });
+  });
+
+  test('five wrong links make the parent wait; a full list refuses more', async () => {
+    for (let i = 0; i < 5; i++) await link('child3', 'nope');
+    expect(await link('child3', 'alpha123')).toMatchObject({ ok: 0, error: 'wait' });
+    srv.reset('alpha');
+    expect((await control('children', { school: 'alpha', max: 2 })).json()).toEqual({ ok: true });
+    expect(await link('child3', 'alpha123')).toMatchObject({ ok: 0, error: 'full' });
+    expect((await control('children', { school: 'alpha', max: -1 })).status).toBe(400);
+  });
+
+  test('a parent’s web ticket goes by the parent’s token on a child’s id', async () => {
+    const res = await apiPost({
+      headers: { authorization: `Bearer ${alpha().accounts.parent.appToken}` },
+      form: {
+        action: 'web_ticket',
+        userid: '20001',
+        status: '3',
+        app_token: alpha().accounts.parent.appToken,
+      },
+    });
+    expect(res.json()).toEqual({ ok: 1, ticket: expect.stringMatching(/^[0-9a-f]{64}$/) });
+  });
+});
+
+describe('older script of the home', () => {
+  test.each([
+    ['staff', undefined, 'ครูสมชาย ใจดี|t1001.png', '3'],
+    ['student', undefined, 'เด็กชายมานะ ตั้งใจ|s20001.png', '2'],
+    ['parent', '20002', 'เด็กหญิงปิติ ตั้งใจ|picture.png', '3'],
+  ])('%s (child %s): navdata and pushbadge as text', async (role, child, nav, badge) => {
+    const me = session(role, 'alpha', child);
+    expect((await ios({ type: 'navdata', ...me })).text).toBe(nav);
+    expect((await ios({ type: 'pushbadge', ...me })).text).toBe(badge);
+  });
+
+  test('pushfeed: the newest ten of the user in text fields, unread as status "0"', async () => {
+    const res = await ios({ type: 'pushfeed', page: '1', size: '10', ...session('parent') });
+    const feed = res.json();
+    expect([feed.error, feed.error_msg, feed.push_noti.length]).toEqual([false, '', 10]);
+    for (const item of feed.push_noti) {
+      expect(Object.values(item).every((v) => typeof v === 'string')).toBe(true);
+      expect(item.target_id).toBe('20001');
+    }
+    expect(feed.push_noti.filter((n: { status: string }) => n.status === '0')).toHaveLength(2);
+    expect(Object.keys(feed.push_noti[0]).sort()).toEqual(
+      [
+        'avatar_image',
+        'people_id',
+        'pms_warning_date',
+        'pms_warning_id',
+        'pms_warning_text',
+        'pms_warning_type_id',
+        'pms_warning_url',
+        'school_id',
+        'send_id',
+        'status',
+        'target_id',
+        'to_school_id',
+      ].sort(),
+    );
+  });
+
+  test('a type that names a user needs its hash', async () => {
+    const res = await ios({ type: 'pushbadge', userid: '1001', status: '1', hash: 'bad' });
+    expect(res.status).toBe(403);
+  });
+});
+
+describe('a school without the app API', () => {
+  const gamma = () => srv.schools.gamma;
+
+  test.each([
+    ['home', 'GET'],
+    ['notifications', 'GET'],
+    ['ping', 'GET'],
+    ['web_ticket', 'POST'],
+    ['push_register', 'POST'],
+  ])('%s by %s answers a web page with status 200', async (action, method) => {
+    const fields = { action, ...session('staff', 'gamma') };
+    const res =
+      method === 'GET'
+        ? await apiGet(fields, gamma().site)
+        : await request(`${gamma().site}/myqor_api.php`, { form: fields });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(() => JSON.parse(res.text)).toThrow();
+  });
+
+  test('signs in, serves the older script and its web home names the user', async () => {
+    expect(gamma().api).toBe(false);
+    const login = await request(`${gamma().site}/ios_connection.php`, {
+      form: { type: 'login', username: 'teacher', password: 'gamma123', app_ver: '1' },
+    });
+    expect(login.json()).toEqual([
+      { success: '1', people_id: '9001', token: gamma().accounts.staff.appToken },
+    ]);
+    const me = session('staff', 'gamma');
+    expect((await ios({ type: 'pushbadge', ...me }, 'gamma')).text).toBe('2');
+    expect(
+      (await ios({ type: 'pushfeed', page: '1', size: '10', ...me }, 'gamma')).json().push_noti,
+    ).toHaveLength(6);
+    const home = new QorSession(gamma().site, me.userid, me.status, gamma().name);
+    const restore = overrideSettings({ webModeWord: WORD });
+    try {
+      const page = await get(home.homeUrl, 'text/html');
+      expect(page.status).toBe(200);
+      expect(page.text).toContain('data-testid="school-user-name">ครูอนันต์ แกมมา<');
+    } finally {
+      restore();
+    }
   });
 });

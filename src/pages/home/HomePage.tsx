@@ -1,102 +1,415 @@
-import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { pushPage, resetTo } from '../../config/navigation';
-import { QorSession } from '../../models/QorSession';
-import { Changelog, type Release } from '../../utils/Changelog';
-import { log } from '../../utils/log';
-import { SessionPrefs } from '../../utils/SessionPrefs';
-import { StandInPage } from '../../widgets/StandInPage';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import {
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Text as PaperText, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppTheme, useAppTheme } from '../../config/AppTheme';
+import { pop, pushPage, resetTo, resetToPage } from '../../config/navigation';
+import { QorApi } from '../../services/QorApi';
+import { useObservable } from '../../utils/useObservable';
+import { CountBadge } from '../../widgets/BadgeCount';
+import { QorWebView } from '../../widgets/QorWebView';
 import { checkMinVersion } from '../update/checkMinVersion';
 import { UpdateCard } from '../update/UpdateCard';
 import { homeReleaseNotes } from '../update/WhatsNewPage';
+import { _HomePageState, type HomePageDeps, type HomePageProps } from './HomePageState';
+import { ChildNoticeDialogHost } from './children/ChildNoticeDialog';
 import { AccountTab } from './tabs/account_tab/AccountTab';
+import { HomeTab } from './tabs/home_tab/HomeTab';
+import { NotificationCenterTab } from './tabs/notification_center/NotificationCenterTab';
+import type { NotificationListHandle } from './tabs/notificationList';
+import { NotificationsTab } from './tabs/notifications_tab/NotificationsTab';
+import { ServicesTab } from './tabs/services_tab/ServicesTab';
 
-export interface HomePageProps {
-  readonly url?: string;
-  readonly notice?: string;
-  readonly site?: string;
-  readonly userid?: string;
-  readonly status?: string;
-  readonly schoolName?: string;
+export type { HomePageProps } from './HomePageState';
+
+export const HomeTexts = {
+  tabs: ['หน้าแรก', 'บริการ', 'แจ้งเตือน', 'บัญชี'] as const,
+  webHomeTitle: 'หน้าแรกระบบ QOR',
+  notifications: 'การแจ้งเตือน',
+  backHome: 'กลับหน้าแรก',
+  signOutTitle: 'ออกจากระบบ',
+  signOutText: 'คุณแน่ใจหรือไม่?',
+  cancel: 'ยกเลิก',
+  confirm: 'ยืนยัน',
+} as const;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+const TAB_ICONS: readonly (readonly [IconName, IconName])[] = [
+  ['home-outline', 'home'],
+  ['view-grid-outline', 'view-grid'],
+  ['bell-outline', 'bell'],
+  ['account-outline', 'account'],
+];
+
+function defaultDeps(state: () => _HomePageState): HomePageDeps {
+  return {
+    newApi: (session, allChildren) => new QorApi(session, allChildren),
+    checkMinVersion: (session, mounted) => checkMinVersion(session, mounted),
+    releaseNotes: homeReleaseNotes,
+    toSplash: () => resetTo('/splash'),
+    replaceHome: (props) => void resetToPage(<HomePage {...props} />),
+    openBannerList: async () => {
+      const home = state();
+      home.push.bannerListOpen = true;
+      try {
+        await pushPage(<BannerListPage state={home} />);
+      } finally {
+        home.push.bannerListOpen = false;
+      }
+    },
+  };
 }
 
-async function signOut(): Promise<void> {
-  try {
-    await SessionPrefs.clearLogin();
-  } catch (e) {
-    log('sign-out wipe: ', e);
-  }
-  resetTo('/splash');
-}
-
-/**
- * Stands in until the page is built: its arguments, the school's minimum-version check and
- * the release notes, and the account tab behind a button.
- */
-export function HomePage(props: HomePageProps) {
-  const { site = '', userid = '', status = '', schoolName = '' } = props;
-  const session = useMemo(
-    () => new QorSession(site, userid, status, schoolName),
-    [site, userid, status, schoolName],
-  );
-  const [tab, setTab] = useState<'home' | 'account'>('home');
-  const [update, setUpdate] = useState<Release | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    const mounted = () => live;
-    void checkMinVersion(session, mounted);
-    void homeReleaseNotes(mounted, setUpdate);
-    return () => {
-      live = false;
-    };
-  }, [session]);
-
-  if (tab === 'account') {
+/** The notification list for the home's mode; the tab's own list is reached through `listRef`. */
+function NotificationList({
+  state,
+  listRef,
+}: {
+  state: _HomePageState;
+  listRef?: { current: NotificationListHandle | null };
+}) {
+  const fields = useSyncExternalStore(state.summary.subscribe, state.summary.getSnapshot);
+  const session = state._session;
+  const ref = (handle: NotificationListHandle | null) => {
+    if (listRef != null) listRef.current = handle;
+  };
+  if (fields._native === true) {
     return (
-      <View style={styles.root}>
-        <AccountTab
-          session={session}
-          onIdCard={() => void pushPage(<StandInPage title="บัตรประจำตัว" testID="id-card-page" />)}
-          onSignOut={() => void signOut()}
-        />
-        <Button onPress={() => setTab('home')} testID="home-tab-home">
-          หน้าหลัก
-        </Button>
-      </View>
+      <NotificationCenterTab
+        ref={ref}
+        session={session}
+        allChildren={state._allChildren}
+        children={fields._children}
+        openNative={(address) => state.openNoticeNative(address)}
+        openWeb={(path) =>
+          state.open({ open: 'page', title: HomeTexts.notifications, url: session.notificationUrl(path) })
+        }
+        badge={() => state.push.asyncMethodBadge()}
+        openChildNotification={(child, address) => state.children._openChildNotification(child, address)}
+      />
     );
   }
   return (
-    <View style={styles.root}>
-      <StandInPage title="หน้าหลัก" args={{ ...props }} testID="home-page" />
-      {update != null ? (
-        <UpdateCard
-          release={update}
-          onDismiss={() => {
-            void Changelog.dismissUpdate(update).catch((e: unknown) => log('changelog: ', e));
-            setUpdate(null);
-          }}
+    <NotificationsTab
+      ref={ref}
+      session={session}
+      open={(item) => state.open({ open: 'notification', address: item.url })}
+      badge={() => state.push.asyncMethodBadge()}
+    />
+  );
+}
+
+/** The notification list a banner tap opens over another page. */
+function BannerListPage({ state }: { state: _HomePageState }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="banner-list-page">
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.flatBar}>
+        <IconButton
+          icon="arrow-left"
+          iconColor={theme.colors.onSurface}
+          onPress={() => pop()}
+          accessibilityLabel="กลับ"
         />
+        <Text style={[styles.flatTitle, AppTheme.font('700'), { color: theme.colors.onSurface }]}>
+          {HomeTexts.notifications}
+        </Text>
+      </SafeAreaView>
+      <View style={styles.page}>
+        <NotificationList state={state} />
+      </View>
+    </View>
+  );
+}
+
+/** The web home's bar: the user's name over the school's, and the way back to its first page. */
+function WebHomeBar({ state }: { state: _HomePageState }) {
+  const theme = useAppTheme();
+  const view = useObservable(state.view);
+  const canGoBack = useObservable(state._homeWeb.canGoBack);
+  const name = view._fullName == null || view._fullName === 'none' ? '' : view._fullName;
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      testID="web-home"
+      style={[
+        styles.webBar,
+        { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outlineVariant },
+      ]}
+    >
+      <View style={styles.webTitle}>
+        <Text
+          numberOfLines={1}
+          style={[styles.webName, AppTheme.font('700'), { color: theme.colors.onSurface }]}
+        >
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={[styles.webSchool, { color: theme.colors.onSurfaceVariant }]}>
+          {state._session.schoolName}
+        </Text>
+      </View>
+      {canGoBack ? (
+        <Tooltip title={HomeTexts.backHome}>
+          <IconButton
+            icon={({ color, size }) => <MaterialIcons name="home" color={color} size={size} />}
+            iconColor={theme.colors.onSurface}
+            accessibilityLabel={HomeTexts.backHome}
+            onPress={() => void state._homeWeb.load(state._session.homeUrl)}
+            testID="web-home-back"
+          />
+        </Tooltip>
       ) : null}
-      <Button onPress={() => setTab('account')} testID="home-tab-account">
-        บัญชี
-      </Button>
-      {/* Until the home page is built: the school's web home in the in-app web page (loaded when asked for). */}
-      <Button
-        onPress={() =>
-          void import('../web/WebPage')
-            .then((m) => m.openWeb(session, schoolName, props.url ?? session.homeUrl))
-            .catch((e: unknown) => log('web page: ', e))
-        }
-        testID="home-open-web"
-      >
-        เว็บของโรงเรียน
-      </Button>
+    </SafeAreaView>
+  );
+}
+
+function BottomBar({ state, tab, badge }: { state: _HomePageState; tab: number; badge: number }) {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={[
+        styles.bottom,
+        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
+      ]}
+    >
+      {HomeTexts.tabs.map((label, i) => {
+        const selected = i === tab;
+        const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={label}
+            onPress={() => state._selectTab(i)}
+            style={styles.dest}
+            testID={`home-nav-${i}`}
+          >
+            <View
+              style={[styles.pill, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}
+            >
+              <MaterialCommunityIcons name={TAB_ICONS[i][selected ? 1 : 0]} size={24} color={color} />
+              {i === 2 ? <CountBadge count={badge} style={styles.navBadge} testID="home-nav-badge" /> : null}
+            </View>
+            <Text style={[styles.destLabel, AppTheme.font(selected ? '700' : '500'), { color }]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </SafeAreaView>
+  );
+}
+
+function SignOutDialog({ state, onClose }: { state: _HomePageState; onClose: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} testID="sign-out-dialog">
+        <Dialog.Title>{HomeTexts.signOutTitle}</Dialog.Title>
+        <Dialog.Content>
+          <PaperText>{HomeTexts.signOutText}</PaperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} testID="sign-out-cancel">
+            {HomeTexts.cancel}
+          </Button>
+          <Button
+            textColor={theme.colors.error}
+            onPress={() => void state._logOut().finally(onClose)}
+            testID="sign-out-confirm"
+          >
+            {HomeTexts.confirm}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function Tab({ shown, children }: { shown: boolean; children?: ReactNode }) {
+  return <View style={[styles.page, shown ? null : styles.hidden]}>{children}</View>;
+}
+
+/** Where every signed-in user lands: four tabs over the school's summary or its web home. */
+export function HomePage(props: HomePageProps) {
+  const [state] = useState(() => {
+    const home: _HomePageState = new _HomePageState(
+      props,
+      defaultDeps(() => home),
+    );
+    return home;
+  });
+  const navigation = useContext(NavigationContext);
+  const view = useObservable(state.view);
+  const fields = useSyncExternalStore(state.summary.subscribe, state.summary.getSnapshot);
+  const [signingOut, setSigningOut] = useState(false);
+  const [focused, setFocused] = useState(() => navigation == null || navigation.isFocused());
+
+  useEffect(() => {
+    if (navigation == null) return;
+    const subs = [
+      navigation.addListener('focus', () => setFocused(true)),
+      navigation.addListener('blur', () => setFocused(false)),
+    ];
+    return () => subs.forEach((u) => u());
+  }, [navigation]);
+
+  useEffect(() => state.start(), [state]);
+
+  useEffect(() => {
+    state.watchRoute(() => navigation == null || navigation.isFocused());
+  }, [state, navigation]);
+
+  // The system's back while the home is on top; the home never pops itself.
+  useEffect(() => {
+    let sub: { remove(): void } | null = null;
+    const on = () => {
+      sub ??= BackHandler.addEventListener('hardwareBackPress', () => {
+        state.back();
+        return true;
+      });
+    };
+    const off = () => {
+      sub?.remove();
+      sub = null;
+    };
+    if (navigation == null || navigation.isFocused()) on();
+    const unsubscribe =
+      navigation == null ? [] : [navigation.addListener('focus', on), navigation.addListener('blur', off)];
+    return () => {
+      for (const u of unsubscribe) u();
+      off();
+    };
+  }, [state, navigation]);
+
+  const session = state._session;
+  const tab = view._tab;
+  const update = view._update;
+  const open = state.open.bind(state);
+
+  return (
+    <View style={styles.page} testID="home-page">
+      <View style={styles.page}>
+        <Tab shown={tab === 0}>
+          {fields._native === false ? <WebHomeBar state={state} /> : null}
+          {/* The web home loads in every mode (web pages wait for its first page), so its view
+              stays in one place of the tree and is only hidden while the home is native. */}
+          <View style={fields._native === false ? styles.page : styles.offscreen}>
+            <QorWebView controller={state._homeWeb} />
+          </View>
+          {fields._native === false ? null : (
+            <HomeTab
+              session={session}
+              summary={fields._summary}
+              failed={fields._failed}
+              onRefresh={() => state.onRefresh()}
+              onMenu={(entry) => open({ open: 'menu', entry })}
+              onWebHome={() => open({ open: 'page', title: HomeTexts.webHomeTitle, url: session.homeUrl })}
+              onNotifications={() => state._selectTab(2)}
+              badge={state.badge}
+              announcements={fields._announcements}
+              children={fields._children}
+              staffHome={fields._staffHome}
+              onSwitchChild={session.status === '3' ? () => void state.children._switchChild() : null}
+              onAttendance={() => open({ open: 'attendance' })}
+              onLesson={(lesson) => open({ open: 'lesson', lesson })}
+              onWeek={() => open({ open: 'week' })}
+              onAdvisor={(group) => open({ open: 'advisor', group })}
+              onStaffPath={(title, path) => open({ open: 'staffPath', title, path })}
+              onGate={() => open({ open: 'gate' })}
+              update={
+                update != null ? (
+                  <UpdateCard release={update} onDismiss={() => state._dismissUpdate()} />
+                ) : null
+              }
+            />
+          )}
+        </Tab>
+        <Tab shown={tab === 1}>
+          {view._visited.has(1) ? (
+            <ServicesTab
+              session={session}
+              onOpen={(entry) => void open({ open: 'menu', entry })}
+              counts={state.counts}
+              hidden={state.hidden}
+            />
+          ) : null}
+        </Tab>
+        <Tab shown={tab === 2}>
+          {view._visited.has(2) && fields._native != null ? (
+            <SafeAreaView edges={['top']} style={styles.page}>
+              <NotificationList
+                key={String(fields._native)}
+                state={state}
+                listRef={fields._native ? state._centerListKey : state._legacyListKey}
+              />
+            </SafeAreaView>
+          ) : null}
+        </Tab>
+        <Tab shown={tab === 3}>
+          {view._visited.has(3) ? (
+            <AccountTab
+              session={session}
+              name={view._fullName}
+              picture={view._picture}
+              onIdCard={() => void open({ open: 'card' })}
+              onSignOut={() => setSigningOut(true)}
+            />
+          ) : null}
+        </Tab>
+      </View>
+      <BottomBar state={state} tab={tab} badge={state.badge} />
+      {/* Light icons over the brand header while the native home tab is on top. */}
+      {focused && tab === 0 && fields._native !== false ? <StatusBar style="light" /> : null}
+      <ChildNoticeDialogHost />
+      {signingOut ? <SignOutDialog state={state} onClose={() => setSigningOut(false)} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  offscreen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    opacity: 0,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
+  bottom: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: 6,
+  },
+  dest: { flex: 1, alignItems: 'center', paddingBottom: 6 },
+  pill: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  navBadge: { position: 'absolute', top: -2, right: 8 },
+  destLabel: { fontSize: 12, marginTop: 2 },
+  webBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    minHeight: 56,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  webTitle: { flex: 1, paddingVertical: 6 },
+  webName: { fontSize: 16 },
+  webSchool: { fontSize: 12 },
+  flatBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  flatTitle: { fontSize: 18 },
 });

@@ -123,6 +123,11 @@ export class HomeSummaryState {
     this.sideLoads = Promise.all(side).then(() => undefined);
   }
 
+  /** Children found by the push registration, a push change or an added child. */
+  _setChildren(items: readonly QorChild[], multi: boolean): void {
+    this.set({ _children: Object.freeze([...items]), _childrenMulti: multi });
+  }
+
   /** The school has no app API: the home becomes its web home. */
   _useWebHome(): void {
     if (this._native !== false) this.set({ _native: false });

@@ -1,0 +1,3 @@
+export interface NotificationListHandle {
+  reload(): Promise<void>;
+}
