@@ -1,23 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { fault, openWith, SPLASH } from './support';
 
 const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 8790}`;
 const ALPHA = `${ORIGIN}/school/alpha`;
 const SIGNED_IN = { userid: '1001', status: '1', schoolsite: ALPHA, schoolname: 'โรงเรียนอัลฟาวิทยา' };
-const SPLASH = 'ระบบบริหารจัดการสถานศึกษา';
-
-/** Opens the app with these preferences stored, as a previous run would have left them. */
-async function openWith(page: Page, prefs: Record<string, unknown>) {
-  await page.goto('/');
-  await page.evaluate((values) => {
-    localStorage.clear();
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`qor.${k}`, JSON.stringify(v));
-  }, prefs);
-  await page.reload();
-}
-
-async function fault(request: APIRequestContext, school: string, kind: string | null) {
-  await request.post('/__control/fault', { data: { school, fault: kind } });
-}
 
 async function backgroundOf(page: Page, testId: string): Promise<string> {
   return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -46,9 +32,9 @@ test('a school whose server fails: the offline view, and retry once it is back',
   await request.post('/__control/reset', { data: { school: 'alpha' } });
   await offline.getByTestId('offline-retry').click();
   await expect(offline).toHaveCount(0);
-  // The page beneath kept its place.
+  // The page beneath kept its place: a home that never reached the school's API is its web home.
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('home-user-name')).toHaveText('ครูสมชาย ใจดี');
+  await expect(page.getByTestId('web-home')).toBeVisible();
 });
 
 test('signing out from the offline view lands on the splash', async ({ page, request }) => {

@@ -1,44 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const SPLASH = 'ระบบบริหารจัดการสถานศึกษา';
-
-interface SchoolInfo {
-  site: string;
-  name: string;
-  accounts: Record<string, { username: string; password: string; userid: string; appToken: string }>;
-}
-
-async function schools(request: APIRequestContext): Promise<Record<string, SchoolInfo>> {
-  return (await (await request.get('/__control/schools')).json()).schools;
-}
-
-async function requestsOf(request: APIRequestContext, school: string) {
-  const log = (await (await request.get(`/__control/requests?school=${school}`)).json()) as {
-    sitePath: string;
-    formPairs: [string, string][];
-    form: Record<string, string>;
-    query: Record<string, string>;
-  }[];
-  return log;
-}
-
-/** Opens the app with these preferences (and app token) stored, as a previous run would have left them. */
-async function openWith(page: Page, prefs: Record<string, unknown>, token?: { site: string; value: string }) {
-  await page.goto('/');
-  await page.evaluate(
-    ({ values, token }) => {
-      localStorage.clear();
-      sessionStorage.clear();
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(`qor.${k}`, JSON.stringify(v));
-      if (token != null) {
-        sessionStorage.setItem('qor.secure.myqor_app_token', token.value);
-        sessionStorage.setItem('qor.secure.myqor_app_token_school', token.site);
-      }
-    },
-    { values: prefs, token },
-  );
-  await page.reload();
-}
+import { expect, test } from '@playwright/test';
+import { openWith, requestsOf, schools, SPLASH } from './support';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__control/reset', { data: {} });
@@ -55,7 +16,7 @@ test('from the vendor’s list to the home: a wrong password, then the right one
   // The splash gives way to school selection, which lists the vendor's schools.
   const search = page.getByTestId('school-search');
   await expect(search).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('school-count')).toHaveText('สถานศึกษาทั้งหมด 2 แห่ง');
+  await expect(page.getByTestId('school-count')).toHaveText('สถานศึกษาทั้งหมด 3 แห่ง');
   await search.fill('อัลฟา');
   await expect(page.getByTestId('school-count')).toHaveText('ผลการค้นหา 1 แห่ง');
   await page.getByTestId('school-row').filter({ hasText: alpha.name }).click();
@@ -97,7 +58,10 @@ test('from the vendor’s list to the home: a wrong password, then the right one
   // Nothing of the password is kept.
   expect(stored.keys).not.toContain('password');
 
-  const sent = (await requestsOf(request, 'alpha')).filter((r) => r.sitePath === '/ios_connection.php');
+  // The sign-in's form posts; the home's own reads of the older script follow them.
+  const sent = (await requestsOf(request, 'alpha')).filter(
+    (r) => r.sitePath === '/ios_connection.php' && r.formPairs.length > 0,
+  );
   expect(sent.map((r) => r.formPairs.map(([k]) => k).join(','))).toEqual([
     'type,username,password,app_ver',
     'type,username,password,app_ver',

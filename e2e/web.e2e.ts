@@ -1,5 +1,8 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 
+// The web page's view; the home beneath keeps a web view of its own.
+const PAGE_FRAME = '[data-testid="web-page"] [data-testid="web-frame"]';
+
 // The school's web system in the app's web page. Until the home page is built, the stand-in
 // home opens it with its button "เว็บของโรงเรียน" (the signed home address).
 
@@ -46,14 +49,14 @@ async function openSchoolWeb(page: Page, request: APIRequestContext, prefs: Reco
   await page.reload();
   await page.getByTestId('web-home-card').click();
   await expect(page.getByTestId('web-page')).toBeVisible();
-  const frame = page.frameLocator('[data-testid="web-frame"]');
+  const frame = page.frameLocator(PAGE_FRAME);
   await expect(frame.getByTestId('school-name')).toHaveText(name);
   return { frame, site, name, staff };
 }
 
 async function frameUrl(page: Page): Promise<string> {
   return page
-    .getByTestId('web-frame')
+    .locator(PAGE_FRAME)
     .evaluate((el) => (el as HTMLIFrameElement).contentWindow?.location.href ?? '');
 }
 

@@ -45,6 +45,16 @@ describe('QorSession', () => {
     expect(staff._ids).toBe('userid=T0042&systemid=1');
   });
 
+  test.each([
+    ['with a query', 'slb_view.php?id=5', '/slb_view.php?id=5&userid='],
+    ['ending in its "?"', 'svy_answer.php?', '/svy_answer.php?&userid='],
+    ['without a query: the signed fields become its query', 'index.php', '/index.php?userid='],
+  ])('a notice address %s', (_label, path, start) => {
+    const staff = new QorSession(site, 'T0042', '1', '');
+    expect(staff.notificationUrl(path).startsWith(site + start)).toBe(true);
+    expect(new URL(staff.notificationUrl(path)).searchParams.get('userid')).toBe('T0042');
+  });
+
   test('an id holding "&" or "#" cannot add parameters', () => {
     const s = new QorSession(site, 'x&systemid=1#', '3', '');
     const url = new URL(s.homeUrl);

@@ -90,10 +90,13 @@ export class QorSession {
     return `${this.site}/whoami.php?` + this.signed(this.loginOkParams);
   }
 
-  /** `path` is the server's address of the notice, relative to the site, with its own query. */
+  /**
+   * `path` is the server's address of the notice, relative to the site, as a rule with its own
+   * query; the signed parameters follow it. A bare script name gets them as its query.
+   */
   notificationUrl(path: string): string {
     return (
-      `${this.site}/${path}&` +
+      `${this.site}/${path}${path.includes('?') ? '&' : '?'}` +
       this.signed([
         ['userid', this.userid],
         ['systemid', this.status],

@@ -1,7 +1,9 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme } from '../config/AppTheme';
+import { canPop, maybePop } from '../config/navigation';
 
 /**
  * Holds the place of a page that is not built yet: its title and the arguments it was
@@ -18,8 +20,19 @@ export function StandInPage({
 }) {
   const theme = useAppTheme();
   const given = Object.entries(args).filter(([, v]) => v !== undefined);
+  // A pushed stand-in needs its own way back: the web build has no system back.
+  const [pushed] = useState(canPop);
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: theme.colors.background }]} testID={testID}>
+      {pushed ? (
+        <IconButton
+          icon="arrow-left"
+          iconColor={theme.colors.onSurface}
+          accessibilityLabel="ย้อนกลับ"
+          onPress={() => maybePop()}
+          testID="stand-in-back"
+        />
+      ) : null}
       <ScrollView contentContainerStyle={styles.content}>
         <Text
           accessibilityRole="header"

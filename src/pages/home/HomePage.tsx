@@ -10,8 +10,8 @@ import {
   type ReactNode,
 } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text as PaperText, Tooltip } from 'react-native-paper';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { pop, pushPage, resetTo, resetToPage } from '../../config/navigation';
@@ -60,13 +60,7 @@ function defaultDeps(state: () => _HomePageState): HomePageDeps {
     toSplash: () => resetTo('/splash'),
     replaceHome: (props) => void resetToPage(<HomePage {...props} />),
     openBannerList: async () => {
-      const home = state();
-      home.push.bannerListOpen = true;
-      try {
-        await pushPage(<BannerListPage state={home} />);
-      } finally {
-        home.push.bannerListOpen = false;
-      }
+      await pushPage(<BannerListPage state={state()} />);
     },
   };
 }
@@ -191,7 +185,7 @@ function BottomBar({ state, tab, badge }: { state: _HomePageState; tab: number; 
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={label}
             onPress={() => state._selectTab(i)}
             style={styles.dest}
@@ -220,7 +214,7 @@ function SignOutDialog({ state, onClose }: { state: _HomePageState; onClose: () 
       <Dialog visible onDismiss={onClose} testID="sign-out-dialog">
         <Dialog.Title>{HomeTexts.signOutTitle}</Dialog.Title>
         <Dialog.Content>
-          <PaperText>{HomeTexts.signOutText}</PaperText>
+          <Text>{HomeTexts.signOutText}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onClose} testID="sign-out-cancel">
@@ -256,6 +250,7 @@ export function HomePage(props: HomePageProps) {
   const view = useObservable(state.view);
   const fields = useSyncExternalStore(state.summary.subscribe, state.summary.getSnapshot);
   const [signingOut, setSigningOut] = useState(false);
+  const theme = useAppTheme();
   const [focused, setFocused] = useState(() => navigation == null || navigation.isFocused());
 
   useEffect(() => {
@@ -301,7 +296,7 @@ export function HomePage(props: HomePageProps) {
   const open = state.open.bind(state);
 
   return (
-    <View style={styles.page} testID="home-page">
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-page">
       <View style={styles.page}>
         <Tab shown={tab === 0}>
           {fields._native === false ? <WebHomeBar state={state} /> : null}

@@ -86,14 +86,6 @@ export class HomePush {
 
   constructor(private readonly host: HomePushHost) {}
 
-  /** The host's flag; `_openNotificationsFromBanner` already sets and clears it. */
-  get bannerListOpen(): boolean {
-    return this.host.bannerListOpen;
-  }
-  set bannerListOpen(open: boolean) {
-    this.host.bannerListOpen = open;
-  }
-
   async requestNotificationPermission(): Promise<void> {
     try {
       log('Notification permission => ' + (await pushClient().requestPermission()));

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../../../config/AppTheme';
 import type { HomeSummary } from '../../../../models/HomeSummary';
 import type { QorAnnouncement } from '../../../../models/QorAnnouncement';

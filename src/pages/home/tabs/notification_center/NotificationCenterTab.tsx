@@ -155,7 +155,7 @@ function CategoryChips({
             showSelectedCheck={false}
             showSelectedOverlay={false}
             onPress={() => onSelect(key)}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[
               styles.chip,
               selected

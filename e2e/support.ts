@@ -1,0 +1,160 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+// What the browser tests share: the fake school's control endpoints and a stored sign-in.
+
+export const SPLASH = 'ระบบบริหารจัดการสถานศึกษา';
+
+export interface Child {
+  userid: string;
+  name: string;
+}
+
+export interface AccountInfo {
+  username: string;
+  password: string;
+  userid: string;
+  status: '1' | '2' | '3';
+  name: string;
+  appToken: string;
+  children?: Child[];
+}
+
+export interface SchoolInfo {
+  id: string;
+  site: string;
+  name: string;
+  api: boolean;
+  accounts: Record<string, AccountInfo>;
+}
+
+export interface LoggedRequest {
+  target: string;
+  time: string;
+  method: string;
+  path: string;
+  sitePath: string;
+  query: Record<string, string>;
+  form: Record<string, string>;
+  queryPairs: [string, string][];
+  formPairs: [string, string][];
+  headers: Record<string, string | undefined>;
+  fault: string | null;
+  status: number | null;
+}
+
+export interface PushLog {
+  registrations: {
+    time: string;
+    userid: string;
+    status: string;
+    token: string;
+    children: unknown;
+    registered: unknown;
+  }[];
+  tokens: Record<string, string[]>;
+  savetokens: { time: string; userid: string; status: string; token: string }[];
+  logouts: { time: string; userid: string; status: string; appToken: string }[];
+}
+
+export type Role = 'staff' | 'student' | 'parent' | 'tfa' | 'closed';
+
+export async function schools(request: APIRequestContext): Promise<Record<string, SchoolInfo>> {
+  return (await (await request.get('/__control/schools')).json()).schools;
+}
+
+/** What the school was sent, oldest first. */
+export async function requestsOf(request: APIRequestContext, school: string): Promise<LoggedRequest[]> {
+  return (await request.get(`/__control/requests?school=${school}`)).json();
+}
+
+/** Requests to the app API with this action. */
+export async function actionsOf(request: APIRequestContext, school: string, action: string) {
+  return (await requestsOf(request, school)).filter(
+    (r) => r.sitePath === '/myqor_api.php' && (r.form.action ?? r.query.action) === action,
+  );
+}
+
+export async function pushOf(request: APIRequestContext, school: string): Promise<PushLog> {
+  return (await request.get(`/__control/push?school=${school}`)).json();
+}
+
+/** Faults, log and data of every target (or one) back to the seed. */
+export async function reset(request: APIRequestContext, school?: string) {
+  await request.post('/__control/reset', { data: school == null ? {} : { school } });
+}
+
+export async function fault(
+  request: APIRequestContext,
+  school: string,
+  kind: string | null,
+  more: { delayMs?: number; paths?: string[]; where?: Record<string, string>; times?: number } = {},
+) {
+  await request.post('/__control/fault', { data: { school, fault: kind, ...more } });
+}
+
+/** Opens the app with these preferences (and app token) stored, as a previous run would have left them. */
+export async function openWith(
+  page: Page,
+  prefs: Record<string, unknown>,
+  token?: { site: string; value: string },
+) {
+  await page.goto('/');
+  await page.evaluate(
+    ({ values, token }) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(`qor.${k}`, JSON.stringify(v));
+      if (token != null) {
+        sessionStorage.setItem('qor.secure.myqor_app_token', token.value);
+        sessionStorage.setItem('qor.secure.myqor_app_token_school', token.site);
+      }
+    },
+    { values: prefs, token },
+  );
+  await page.reload();
+}
+
+/**
+ * Opens the app signed in as this account, as its sign-in would have left it. A parent's session
+ * carries its first child's id with status 3.
+ */
+export async function signedIn(
+  page: Page,
+  request: APIRequestContext,
+  school: string,
+  role: Role,
+  prefs: Record<string, unknown> = {},
+) {
+  const info = (await schools(request))[school];
+  const account = info.accounts[role];
+  const userid = account.status === '3' ? (account.children?.[0]?.userid ?? account.userid) : account.userid;
+  await openWith(
+    page,
+    { userid, status: account.status, schoolsite: info.site, schoolname: info.name, ...prefs },
+    { site: info.site, value: account.appToken },
+  );
+  return { school: info, account, userid };
+}
+
+/** The stored sign-in as the app keeps it (values still JSON-encoded, the way they are stored). */
+export async function storedSignIn(page: Page) {
+  return page.evaluate(() => ({
+    keys: Object.keys(localStorage).sort(),
+    userid: localStorage.getItem('qor.userid'),
+    status: localStorage.getItem('qor.status'),
+    token: sessionStorage.getItem('qor.secure.myqor_app_token'),
+    tokenSchool: sessionStorage.getItem('qor.secure.myqor_app_token_school'),
+  }));
+}
+
+export async function expectSplash(page: Page) {
+  await expect(page.getByRole('heading', { name: SPLASH })).toBeVisible();
+}
+
+/** The address the web view is showing; `within` names the page it is in when several are open. */
+export async function frameUrl(page: Page, within?: string): Promise<string> {
+  const root = within == null ? page : page.getByTestId(within);
+  return root
+    .getByTestId('web-frame')
+    .evaluate((el) => (el as HTMLIFrameElement).contentWindow?.location.href ?? '');
+}
