@@ -348,7 +348,12 @@ export class _HomePageState {
       }
     }
     await within(homeApi.logout(this._api), SIGN_OUT_WAIT_MS);
-    await SessionPrefs.clearLogin();
+    try {
+      await SessionPrefs.clearLogin();
+    } catch (e) {
+      // The splash still follows: a sign-out that stays on the home would look like it failed.
+      log('sign-out wipe: ', e);
+    }
     void pushClient()
       .deleteToken()
       .catch((e: unknown) => log('push token delete: ', e));
