@@ -3,6 +3,7 @@ import { replaceSecureStore, type SecureStore } from '../src/platform/secureStor
 import { replaceCookieJar, type CookieJar } from '../src/platform/cookies';
 import { replaceDeviceIdReader } from '../src/platform/deviceId';
 import { replaceConnectivity, type Connectivity } from '../src/platform/netinfo';
+import { replaceHaptics } from '../src/platform/haptics';
 import {
   replacePushClient,
   type PushClient,
@@ -162,6 +163,8 @@ export interface Fakes {
   connectivity: FakeConnectivity;
   push: FakePushClient;
   deviceIdCalls: () => number;
+  /** Light haptic taps given so far. */
+  taps: () => number;
 }
 
 /** Puts fresh fakes behind every platform facility and resets the process-wide caches. */
@@ -174,6 +177,10 @@ export function installFakes(
   const connectivity = new FakeConnectivity();
   const push = new FakePushClient();
   let calls = 0;
+  let taps = 0;
+  replaceHaptics(async () => {
+    taps++;
+  });
   Prefs.replaceBackend(prefs);
   replaceSecureStore(secure);
   replaceCookieJar(cookies);
@@ -186,5 +193,5 @@ export function installFakes(
   });
   AppToken._resetForTests();
   DeviceKey._resetForTests();
-  return { prefs, secure, cookies, connectivity, push, deviceIdCalls: () => calls };
+  return { prefs, secure, cookies, connectivity, push, deviceIdCalls: () => calls, taps: () => taps };
 }

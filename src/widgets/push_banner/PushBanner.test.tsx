@@ -1,8 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { installFakes, type Fakes } from '../../../test/fakes';
 import { renderInApp } from '../../../test/render';
 import { PushBanner, PushBannerHost, _dragHides } from './PushBanner';
 
-beforeEach(() => jest.useFakeTimers());
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakes();
+  jest.useFakeTimers();
+});
 // The library unmounts each test's host, which takes a banner still up with it.
 afterEach(() => jest.useRealTimers());
 
@@ -40,6 +45,8 @@ test('three messages gather into one banner and restart the timer', async () => 
   await wait(2000);
   await show('สาม');
   expect(lines()).toEqual(['แจ้งเตือนใหม่ 3 รายการ', 'ล่าสุด: สาม']);
+  // Each message taps the hand, the gathered ones too.
+  expect(fakes.taps()).toBe(3);
 
   await wait(4900);
   expect(PushBanner._leaving.value).toBe(false);
@@ -78,6 +85,7 @@ test('without a host nothing is raised', async () => {
   await show('หนึ่ง');
   mountHost();
   expect(up()).toBe(false);
+  expect(fakes.taps()).toBe(0);
   await show('สอง');
   expect(lines()).toEqual(['สอง', 'รายละเอียด']);
 });

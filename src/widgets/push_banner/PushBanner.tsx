@@ -4,6 +4,7 @@ import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'rea
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
+import { lightTap } from '../../platform/haptics';
 import { Observable } from '../../utils/Observable';
 import { useObservable } from '../../utils/useObservable';
 import { ColorTile } from '../ColorTile';
@@ -49,7 +50,7 @@ export const PushBanner = {
   /** Raises the banner, or gathers the message into the one already up. */
   show(title: string, body: string, onTap: () => void): void {
     if (hosts === 0) return;
-    // The light tap of a new banner is left out: the app ships no haptics package.
+    lightTap();
     const count = entry.value != null ? (_data.value?.count ?? 0) + 1 : 1;
     _data.value = Object.freeze({ title, body, count, onTap });
     _leaving.value = false;
