@@ -1,11 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
 import { contentTypeOf } from './fileParts';
-import { nameFromUri, type MediaPicker, type PickedFile } from './picker';
-
-function fromAsset(asset: ImagePicker.ImagePickerAsset): PickedFile {
-  return { uri: asset.uri, name: asset.fileName || nameFromUri(asset.uri), size: asset.fileSize ?? null };
-}
+import type { MediaPicker } from './picker';
+import { imagePicking } from './pickerImages';
 
 // Android's document picker filters by MIME type, not by extension.
 function mimeTypes(extensions: readonly string[] | null): string[] {
@@ -17,22 +13,7 @@ function mimeTypes(extensions: readonly string[] | null): string[] {
 
 export function createMediaPicker(): MediaPicker {
   return {
-    async requestCameraPermission() {
-      return (await ImagePicker.requestCameraPermissionsAsync()).granted;
-    },
-    async takePhoto(quality) {
-      const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: quality / 100 });
-      if (result.canceled || result.assets.length === 0) return null;
-      return fromAsset(result.assets[0]);
-    },
-    async pickImages(quality, multiple = true) {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: multiple,
-        quality: quality / 100,
-      });
-      return result.canceled ? [] : result.assets.map(fromAsset);
-    },
+    ...imagePicking(),
     async pickDocuments(extensions, multiple = true) {
       // No copy by the library: a provider's document comes as content:// and is copied by us.
       const result = await DocumentPicker.getDocumentAsync({

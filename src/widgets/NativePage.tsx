@@ -143,7 +143,7 @@ export function TermChips({
             showSelectedCheck={false}
             showSelectedOverlay={false}
             onPress={() => onSelect(term)}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={selected ? { backgroundColor: theme.colors.onSurface, borderWidth: 0 } : undefined}
             textStyle={selected ? { color: theme.colors.surface } : undefined}
             testID={`term-chip-${term}`}

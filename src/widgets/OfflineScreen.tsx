@@ -71,7 +71,8 @@ export function OfflineScreen({
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={() => void monitor.check().catch(() => {})}
         style={[styles.retry, { backgroundColor: colors.brandFill }]}

@@ -195,7 +195,7 @@ export function SignaturePad({
               key={i}
               onPress={() => state._choose(i)}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={i === 0 ? 'ลายเซ็นหลัก' : `ลายเซ็นที่ ${i + 1}`}
               testID={`${testID}-saved-${i}`}
               style={[

@@ -52,7 +52,7 @@ function Message({
 function Rule({ ok, text }: { ok: boolean; text: string }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.rule} accessibilityState={{ checked: ok }} testID={ok ? 'rule-ok' : 'rule-open'}>
+    <View style={styles.rule} aria-checked={ok} testID={ok ? 'rule-ok' : 'rule-open'}>
       <MaterialIcons
         name={ok ? 'check-circle' : 'radio-button-unchecked'}
         size={20}

@@ -184,7 +184,7 @@ export function LoginPage({ session, deps }: LoginPageProps = {}) {
           <ErrorBanner message={view.error} testID="login-error" />
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: view.busy }}
+            aria-disabled={view.busy}
             disabled={view.busy}
             onPress={login}
             style={[styles.button, { backgroundColor: colors.brandFill, opacity: view.busy ? 0.6 : 1 }]}

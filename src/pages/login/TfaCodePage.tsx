@@ -149,7 +149,7 @@ export function TfaCodePage({ site, challenge, deps }: TfaCodePageProps) {
           ) : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: view.busy }}
+            aria-disabled={view.busy}
             disabled={view.busy}
             onPress={() => (view.expired ? state._cancel() : void state._submit())}
             style={[styles.button, { backgroundColor: colors.brandFill, opacity: view.busy ? 0.6 : 1 }]}
