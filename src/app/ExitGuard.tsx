@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, type ReactElement, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 import { snackBar } from '../widgets/SnackBarHost';
 
@@ -31,16 +31,22 @@ function onBack(context: ExitGuardContext = appContext): void {
   }
 }
 
-/** Takes the system's back press while its page is on top; the page itself is never popped. */
-function Guard({ children }: { children: ReactNode }) {
-  // Optional: outside a navigator (in tests) the guard is always on.
+/**
+ * Takes the system's back press while the calling page is on top (outside a navigator, in
+ * tests, always); `onBack` decides, and the page itself is never popped.
+ */
+export function useBackWhileFocused(onBack: () => void): void {
   const navigation = useContext(NavigationContext);
+  const handler = useRef(onBack);
+  useEffect(() => {
+    handler.current = onBack;
+  }, [onBack]);
 
   useEffect(() => {
     let sub: { remove(): void } | null = null;
     const on = () => {
       sub ??= BackHandler.addEventListener('hardwareBackPress', () => {
-        onBack();
+        handler.current();
         return true;
       });
     };
@@ -56,7 +62,10 @@ function Guard({ children }: { children: ReactNode }) {
       off();
     };
   }, [navigation]);
+}
 
+function Guard({ children }: { children: ReactNode }) {
+  useBackWhileFocused(() => onBack());
   return <>{children}</>;
 }
 

@@ -10,11 +10,12 @@ import {
   type ReactNode,
 } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { pop, pushPage, resetTo, resetToPage } from '../../config/navigation';
+import { useBackWhileFocused } from '../../app/ExitGuard';
 import { QorApi } from '../../services/QorApi';
 import { useObservable } from '../../utils/useObservable';
 import { CountBadge } from '../../widgets/BadgeCount';
@@ -269,26 +270,7 @@ export function HomePage(props: HomePageProps) {
   }, [state, navigation]);
 
   // The system's back while the home is on top; the home never pops itself.
-  useEffect(() => {
-    let sub: { remove(): void } | null = null;
-    const on = () => {
-      sub ??= BackHandler.addEventListener('hardwareBackPress', () => {
-        state.back();
-        return true;
-      });
-    };
-    const off = () => {
-      sub?.remove();
-      sub = null;
-    };
-    if (navigation == null || navigation.isFocused()) on();
-    const unsubscribe =
-      navigation == null ? [] : [navigation.addListener('focus', on), navigation.addListener('blur', off)];
-    return () => {
-      for (const u of unsubscribe) u();
-      off();
-    };
-  }, [state, navigation]);
+  useBackWhileFocused(() => state.back());
 
   const session = state._session;
   const tab = view._tab;

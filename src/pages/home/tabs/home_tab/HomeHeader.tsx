@@ -13,6 +13,7 @@ import type { NativeIconName } from '../../../../widgets/NativePage';
 import { withOpacity } from '../../../../widgets/paint';
 import { SchoolBadge } from '../../../../widgets/SchoolLogo';
 import { ChildAvatar } from '../../children/ChildAvatar';
+import { roleLabel } from '../account_tab/AccountTab';
 
 /** The toolbar's height; the header never collapses below it (plus the status bar). */
 export const TOOLBAR_HEIGHT = 56;
@@ -33,9 +34,10 @@ export interface HomeRole {
 
 /** The header follows the session's status, not the summary's role. */
 export function roleOf(status: string): HomeRole {
-  if (status === '1') return { label: 'ครู / บุคลากร', icon: 'badge', color: '#E9A21B' };
-  if (status === '3') return { label: 'ผู้ปกครอง', icon: 'family-restroom', color: '#2EA65A' };
-  return { label: 'นักเรียน', icon: 'school', color: '#2F80ED' };
+  const label = roleLabel(status);
+  if (status === '1') return { label, icon: 'badge', color: '#E9A21B' };
+  if (status === '3') return { label, icon: 'family-restroom', color: '#2EA65A' };
+  return { label, icon: 'school', color: '#2F80ED' };
 }
 
 /** By the device's local hour. */

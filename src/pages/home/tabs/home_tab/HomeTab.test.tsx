@@ -11,6 +11,7 @@ import { StaffHome } from '../../../../models/StaffHome';
 import { captureLog } from '../../../../utils/log';
 import type { JsonMap } from '../../../../utils/readers';
 import { installFakes } from '../../../../../test/fakes';
+import { homeTabProps } from '../../../../../test/homeTabProps';
 import { renderInApp } from '../../../../../test/render';
 import { ExecHomeCard } from '../../../exec/ExecPage';
 import { HomeTab } from './HomeTab';
@@ -56,28 +57,7 @@ const child = (id: string, unread: number, current = false, className = '') =>
   });
 
 function props(over: Partial<HomeTabProps> = {}): HomeTabProps {
-  return {
-    update: null,
-    staffHome: null,
-    onLesson: jest.fn(),
-    onWeek: jest.fn(),
-    onAdvisor: jest.fn(),
-    onStaffPath: jest.fn(),
-    onGate: jest.fn(),
-    announcements: [],
-    children: [],
-    onSwitchChild: null,
-    onAttendance: jest.fn(),
-    session: session('2'),
-    summary: null,
-    failed: false,
-    onRefresh: jest.fn(async () => undefined),
-    onMenu: jest.fn(),
-    onWebHome: jest.fn(),
-    onNotifications: jest.fn(),
-    badge: 0,
-    ...over,
-  };
+  return homeTabProps(session('2'), over);
 }
 
 function show(over: Partial<HomeTabProps> = {}) {

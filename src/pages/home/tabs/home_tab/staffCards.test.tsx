@@ -6,6 +6,7 @@ import { StaffHome } from '../../../../models/StaffHome';
 import { StaffLesson } from '../../../../models/StaffLesson';
 import type { JsonMap } from '../../../../utils/readers';
 import { installFakes } from '../../../../../test/fakes';
+import { homeTabProps } from '../../../../../test/homeTabProps';
 import { renderInApp } from '../../../../../test/render';
 import type { HomeTabProps } from './homeTabParts';
 import {
@@ -44,29 +45,7 @@ beforeEach(() => {
 });
 
 function props(over: Partial<HomeTabProps> & { summary?: HomeSummary } = {}) {
-  const summary = over.summary ?? summaryOf();
-  return {
-    update: null,
-    staffHome: null,
-    onLesson: jest.fn(),
-    onWeek: jest.fn(),
-    onAdvisor: jest.fn(),
-    onStaffPath: jest.fn(),
-    onGate: jest.fn(),
-    announcements: [],
-    children: [],
-    onSwitchChild: null,
-    onAttendance: jest.fn(),
-    session: staff,
-    failed: false,
-    onRefresh: jest.fn(async () => undefined),
-    onMenu: jest.fn(),
-    onWebHome: jest.fn(),
-    onNotifications: jest.fn(),
-    badge: 0,
-    ...over,
-    summary,
-  };
+  return homeTabProps(staff, { ...over, summary: over.summary ?? summaryOf() });
 }
 
 describe('todoRows', () => {

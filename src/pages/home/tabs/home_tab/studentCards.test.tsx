@@ -4,8 +4,8 @@ import { HomeSummary } from '../../../../models/HomeSummary';
 import { QorSession } from '../../../../models/QorSession';
 import type { JsonMap } from '../../../../utils/readers';
 import { installFakes } from '../../../../../test/fakes';
+import { homeTabProps } from '../../../../../test/homeTabProps';
 import { renderInApp } from '../../../../../test/render';
-import type { HomeTabProps } from './homeTabParts';
 import {
   StudentCards,
   alertHeading,
@@ -32,27 +32,7 @@ beforeEach(() => {
 });
 
 function show(extra: JsonMap, session = student) {
-  const p: HomeTabProps & { summary: HomeSummary } = {
-    update: null,
-    staffHome: null,
-    onLesson: jest.fn(),
-    onWeek: jest.fn(),
-    onAdvisor: jest.fn(),
-    onStaffPath: jest.fn(),
-    onGate: jest.fn(),
-    announcements: [],
-    children: [],
-    onSwitchChild: null,
-    onAttendance: jest.fn(),
-    session,
-    summary: summaryOf(extra),
-    failed: false,
-    onRefresh: jest.fn(async () => undefined),
-    onMenu: jest.fn(),
-    onWebHome: jest.fn(),
-    onNotifications: jest.fn(),
-    badge: 0,
-  };
+  const p = homeTabProps(session, { summary: summaryOf(extra) });
   renderInApp(<StudentCards {...p} />);
   return p;
 }
