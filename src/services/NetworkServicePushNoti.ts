@@ -2,6 +2,8 @@ import axios, { type AxiosInstance } from 'axios';
 import { PushnotiList, type PushNoti } from '../models/PushNoti';
 import { QorSession } from '../models/QorSession';
 import { AppToken } from '../utils/AppToken';
+import { log } from '../utils/log';
+import { Observable } from '../utils/Observable';
 import { NETWORK_FAILED } from './NetworkService';
 
 const SCRIPT = '/ios_connection.php';
@@ -51,3 +53,36 @@ export const NetworkServicePushNoti = {
     return [...PushnotiList.fromJson(decoded as Record<string, unknown>).pushNoti];
   },
 };
+
+export type FeedView =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'done'; readonly items: readonly PushNoti[] };
+
+/** Fetches of the feed for one list; the view follows the newest fetch only. */
+export class FeedLoad {
+  readonly view = new Observable<FeedView>({ kind: 'waiting' });
+  _future: Promise<PushNoti[]> | null = null;
+
+  constructor(private readonly label: string) {}
+
+  get started(): boolean {
+    return this._future != null;
+  }
+
+  start(fetch: () => Promise<PushNoti[]>): Promise<PushNoti[]> {
+    const future = fetch();
+    this._future = future;
+    this.view.value = { kind: 'waiting' };
+    future.then(
+      (items) => {
+        if (this._future === future) this.view.value = { kind: 'done', items };
+      },
+      (e: unknown) => {
+        log(this.label, e);
+        if (this._future === future) this.view.value = { kind: 'failed' };
+      },
+    );
+    return future;
+  }
+}

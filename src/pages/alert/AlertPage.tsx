@@ -6,8 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { canPop, maybePop } from '../../config/navigation';
 import type { PushNoti } from '../../models/PushNoti';
-import { NetworkServicePushNoti } from '../../services/NetworkServicePushNoti';
-import { log } from '../../utils/log';
+import { FeedLoad, NetworkServicePushNoti } from '../../services/NetworkServicePushNoti';
 import { Observable } from '../../utils/Observable';
 import { useObservable } from '../../utils/useObservable';
 
@@ -34,15 +33,10 @@ export interface AlertPageProps {
   readonly role?: string;
 }
 
-export type AlertView =
-  | { readonly kind: 'waiting' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'done'; readonly items: readonly PushNoti[] };
-
 export class AlertPageState {
-  readonly view = new Observable<AlertView>({ kind: 'waiting' });
+  private readonly feed = new FeedLoad('alert feed: ');
+  readonly view = this.feed.view;
   readonly refreshing = new Observable(false);
-  _future: Promise<PushNoti[]> | null = null;
   private mounted = true;
   private pause: ReturnType<typeof setTimeout> | null = null;
 
@@ -55,7 +49,7 @@ export class AlertPageState {
   /** Fetches once for the opening, however often the page renders. */
   open(): () => void {
     this.mounted = true;
-    if (this._future == null) this._load();
+    if (!this.feed.started) this._load();
     return () => {
       this.mounted = false;
       if (this.pause != null) clearTimeout(this.pause);
@@ -66,18 +60,7 @@ export class AlertPageState {
 
   _load(): void {
     const { site, userid, role } = this.props;
-    const future = NetworkServicePushNoti.fetchPost(site, userid, role);
-    this._future = future;
-    this.view.value = { kind: 'waiting' };
-    future.then(
-      (items) => {
-        if (this._future === future) this.view.value = { kind: 'done', items };
-      },
-      (e: unknown) => {
-        log('alert feed: ', e);
-        if (this._future === future) this.view.value = { kind: 'failed' };
-      },
-    );
+    this.feed.start(() => NetworkServicePushNoti.fetchPost(site, userid, role)).catch(() => undefined);
   }
 
   /** The pull's indicator for a moment, then the feed again. */

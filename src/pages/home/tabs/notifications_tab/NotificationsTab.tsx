@@ -6,9 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../../../config/AppTheme';
 import type { PushNoti } from '../../../../models/PushNoti';
 import type { QorSession } from '../../../../models/QorSession';
-import { NetworkServicePushNoti } from '../../../../services/NetworkServicePushNoti';
+import { FeedLoad, NetworkServicePushNoti } from '../../../../services/NetworkServicePushNoti';
 import { log } from '../../../../utils/log';
-import { Observable } from '../../../../utils/Observable';
 import { useObservable } from '../../../../utils/useObservable';
 import type { NativeIconName } from '../../../../widgets/NativePage';
 import { withOpacity } from '../../../../widgets/paint';
@@ -23,15 +22,10 @@ export const NotificationsTabTexts = {
   unread: 'ยังไม่อ่าน',
 } as const;
 
-export type FeedView =
-  | { readonly kind: 'waiting' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'done'; readonly items: readonly PushNoti[] };
-
 /** The feed of the tab; the view follows the newest fetch only. */
 export class NotificationsTabState {
-  readonly view = new Observable<FeedView>({ kind: 'waiting' });
-  _future: Promise<PushNoti[]> | null = null;
+  private readonly feed = new FeedLoad('push feed: ');
+  readonly view = this.feed.view;
   mounted = true;
 
   constructor(
@@ -48,7 +42,7 @@ export class NotificationsTabState {
   /** Starts the first fetch; gives the function to call when the tab goes. */
   open(): () => void {
     this.mounted = true;
-    if (this._future == null) this._start();
+    if (!this.feed.started) void this.reload();
     return () => {
       this.mounted = false;
     };
@@ -69,26 +63,12 @@ export class NotificationsTabState {
 
   /** Ends when the new fetch ends; its failure shows in the tab, not to the caller. */
   reload(): Promise<void> {
-    return this._start().then(
-      () => undefined,
-      () => undefined,
-    );
-  }
-
-  private _start(): Promise<PushNoti[]> {
-    const future = this._fetch();
-    this._future = future;
-    this.view.value = { kind: 'waiting' };
-    future.then(
-      (items) => {
-        if (this._future === future) this.view.value = { kind: 'done', items };
-      },
-      (e: unknown) => {
-        log('push feed: ', e);
-        if (this._future === future) this.view.value = { kind: 'failed' };
-      },
-    );
-    return future;
+    return this.feed
+      .start(() => this._fetch())
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 }
 
