@@ -117,3 +117,35 @@ test('UnsavedGuard.ask: a tap outside the dialog counts as staying', async () =>
   await expect(answer).resolves.toBe(false);
   expect(screen.queryByText('ยังไม่ได้บันทึกความประพฤติ')).toBeNull();
 });
+
+test.each([
+  { dismissible: true, answers: ['kept'] },
+  { dismissible: false, answers: [] },
+])(
+  'UnsavedGuard.choose: labelled buttons; a tap outside closes only a dismissible question ($dismissible)',
+  async ({ dismissible, answers }) => {
+    renderInApp(<UnsavedGuardHost />);
+    const got: string[] = [];
+    act(() => {
+      void UnsavedGuard.choose({
+        title: 'มีข้อมูลที่ยังไม่ได้บันทึก',
+        message: 'ต้องการบันทึกก่อนหรือไม่',
+        choices: [
+          { label: 'ไม่บันทึก', value: 'drop' },
+          { label: 'บันทึก', value: 'save', emphasised: true },
+        ],
+        dismissible,
+        dismissValue: 'kept',
+      }).then((v) => got.push(v));
+    });
+    act(() => screen.UNSAFE_getByType(Dialog).props.onDismiss());
+    await act(async () => {});
+    expect(got).toEqual(answers);
+    if (!dismissible) {
+      fireEvent.press(screen.getByText('บันทึก'));
+      await act(async () => {});
+      expect(got).toEqual(['save']);
+    }
+    expect(screen.queryByText('มีข้อมูลที่ยังไม่ได้บันทึก')).toBeNull();
+  },
+);

@@ -13,11 +13,33 @@ export interface Listenable {
   subscribe(listener: () => void): () => void;
 }
 
+/** One button of a question: its label, what choosing it answers, and whether it is the main one. */
+export interface Choice<T> {
+  readonly label: string;
+  readonly value: T;
+  /** Drawn as the filled button; as a rule the choice that keeps the user's work. */
+  readonly emphasised?: boolean;
+  readonly testID?: string;
+}
+
+/** A question with labelled buttons, shown by the app-wide dialog host. */
+export interface ChoiceQuestion<T> {
+  readonly title: string;
+  readonly message: string;
+  readonly choices: readonly Choice<T>[];
+  /** Whether a tap outside (or back) closes the dialog, answering `dismissValue`. */
+  readonly dismissible?: boolean;
+  readonly dismissValue?: T;
+}
+
 interface Question {
   readonly id: number;
   readonly title: string;
   readonly message: string;
-  readonly answer: (leave: boolean) => void;
+  readonly choices: readonly Choice<unknown>[];
+  readonly dismissible: boolean;
+  readonly answer: (value: unknown) => void;
+  readonly dismiss: () => void;
 }
 
 /** The questions waiting for the dialog, first one shown. */
@@ -25,14 +47,43 @@ export class UnsavedQuestions {
   readonly queue = new Observable<readonly Question[]>([]);
   private _next = 1;
 
+  /** The leave question: true to leave, false to stay (also for a tap outside). */
   ask(title: string, message: string): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
+    return this.choose<boolean>({
+      title,
+      message,
+      choices: [
+        { label: UnsavedTexts.leave, value: true, testID: 'unsaved-leave' },
+        { label: UnsavedTexts.stay, value: false, emphasised: true, testID: 'unsaved-stay' },
+      ],
+      dismissible: true,
+      dismissValue: false,
+    });
+  }
+
+  /** Any question with labelled buttons; resolves with the chosen value. */
+  choose<T>(question: ChoiceQuestion<T>): Promise<T> {
+    return new Promise<T>((resolve) => {
       const id = this._next++;
-      const answer = (leave: boolean) => {
+      const answer = (value: unknown) => {
         this.queue.value = this.queue.value.filter((q) => q.id !== id);
-        resolve(leave);
+        resolve(value as T);
       };
-      this.queue.value = [...this.queue.value, { id, title, message, answer }];
+      const dismissible = question.dismissible ?? false;
+      this.queue.value = [
+        ...this.queue.value,
+        {
+          id,
+          title: question.title,
+          message: question.message,
+          choices: question.choices,
+          dismissible,
+          answer,
+          dismiss: () => {
+            if (dismissible) answer(question.dismissValue);
+          },
+        },
+      ];
     });
   }
 }
@@ -45,18 +96,22 @@ export function UnsavedGuardHost({ questions = unsavedQuestions }: { questions?:
   if (q == null) return null;
   return (
     <Portal>
-      <Dialog key={q.id} visible onDismiss={() => q.answer(false)} testID="unsaved-dialog">
+      <Dialog key={q.id} visible onDismiss={q.dismiss} dismissable={q.dismissible} testID="unsaved-dialog">
         <Dialog.Title>{q.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{q.message}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button mode="text" onPress={() => q.answer(true)} testID="unsaved-leave">
-            {UnsavedTexts.leave}
-          </Button>
-          <Button mode="contained" onPress={() => q.answer(false)} testID="unsaved-stay">
-            {UnsavedTexts.stay}
-          </Button>
+          {q.choices.map((c, i) => (
+            <Button
+              key={i}
+              mode={c.emphasised === true ? 'contained' : 'text'}
+              onPress={() => q.answer(c.value)}
+              testID={c.testID}
+            >
+              {c.label}
+            </Button>
+          ))}
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -162,6 +217,10 @@ export const UnsavedGuard = Object.assign(UnsavedGuardView, {
   /** The leave question; true only when the user chose to leave. */
   ask(title: string, message: string): Promise<boolean> {
     return unsavedQuestions.ask(title, message);
+  },
+  /** A question with labelled buttons (see `UnsavedQuestions.choose`). */
+  choose<T>(question: ChoiceQuestion<T>): Promise<T> {
+    return unsavedQuestions.choose(question);
   },
 });
 
