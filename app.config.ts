@@ -2,10 +2,10 @@ import type { ExpoConfig } from 'expo/config';
 
 // Build-time settings. Every value can be overridden with the EXPO_PUBLIC_* variable of the
 // same meaning (see src/config/settings.ts); these are the values a school build ships with.
+// The release feed and the terms page are left to settings.ts, which finds them on the vendor
+// site (a `releaseFeedUrl` or `termsUrl` here would override that).
 const extra = {
   vendorSite: 'https://vendor.qor-school.example',
-  releaseFeedUrl: 'https://vendor.qor-school.example/app/changelog.json',
-  termsUrl: 'https://vendor.qor-school.example/app/privacy.php',
   storeUrl: 'https://play.google.com/store/apps/details?id=th.qor.mobile',
   webModeWord: 'qorphone',
 };
@@ -13,8 +13,17 @@ const extra = {
 // Push messages need the school build's Firebase file; without one the build has no push
 // client and prebuild still works.
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
-const firebasePlugins = googleServicesFile
-  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+// Android shows a notification's small icon as a white mask, tinted with the colour.
+const notificationIcon = { icon: './assets/images/notification-icon.png', color: '#660000' };
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> = googleServicesFile
+  ? [
+      '@react-native-firebase/app',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: notificationIcon.icon, notificationColor: notificationIcon.color } },
+      ],
+      ['./plugins/withNotificationIcon.js', notificationIcon],
+    ]
   : [];
 
 const config: ExpoConfig = {
@@ -27,7 +36,13 @@ const config: ExpoConfig = {
   icon: './assets/images/icon.png',
   android: {
     package: 'th.qor.mobile',
+    versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#660000' },
+    // The push library brings it only from Maven at build time; Android 13 and later show no
+    // banner without it.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The template asks to draw over other apps for the dev menu; the debug manifest keeps it.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   web: {
@@ -40,6 +55,11 @@ const config: ExpoConfig = {
     'expo-font',
     // A transparent navigation bar: no contrast scrim, and so no fill or divider.
     ['expo-navigation-bar', { enforceContrast: false }],
+    // Attachments are photos: the plugin asks for RECORD_AUDIO unless told not to.
+    ['expo-image-picker', { microphonePermission: false }],
+    // Schools run their sites on http, and the transport moves to https when a school does; a
+    // release build refuses http without this (the template allows it in debug builds only).
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     ...firebasePlugins,
   ],
   extra,

@@ -1,0 +1,232 @@
+// npm test's Android step. No Android SDK or Gradle runs here, so it checks what can run:
+// `expo prebuild` of the app's config (with the Firebase plugins on, from GOOGLE_SERVICES_JSON
+// or the dummy file in tools/fixtures), and the native project it writes, against
+// tools/android-check/table.js. Each case works in its own copy of the project in the system's
+// temporary folder (node_modules linked, not copied): the native project is generated and
+// thrown away, never edited or kept. A second case drops the image picker's microphone flag
+// from its copy's config and must fail, so that the check is known to bite.
+//
+//   node tools/android-check.mjs [--json=FILE]   FILE gets { passed, failed, cases }
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const {
+  parseManifest,
+  manifestView,
+  checkProject,
+  outputProblems,
+  resourceNames,
+} = require('./android-check/check.js');
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const googleServicesJson = path.resolve(
+  root,
+  process.env.GOOGLE_SERVICES_JSON || 'tools/fixtures/google-services.json',
+);
+const PREBUILD_TIMEOUT_MS = 120_000;
+
+const CASES = [
+  {
+    name: 'prebuild of the app config passes the Android check',
+    expect: (problems) => (problems.length === 0 ? null : problems),
+  },
+  {
+    name: 'without the image picker’s microphonePermission: false the check fails on RECORD_AUDIO',
+    edit: (config) => config.replace(/\s*microphonePermission:\s*false\s*,?/, ' '),
+    // It fails on that and nothing else.
+    expect: (problems) =>
+      problems.length > 0 && problems.every((p) => p.startsWith('RECORD_AUDIO is present'))
+        ? null
+        : ['expected only RECORD_AUDIO to be reported', ...problems],
+  },
+];
+
+// Generated or installed things that the copy does without.
+function copied(name) {
+  return !(
+    ['node_modules', '.git', 'android', 'ios', 'public', '.expo', 'web-build', 'test-results'].includes(
+      name,
+    ) ||
+    name.startsWith('dist') ||
+    name.startsWith('.e2e-')
+  );
+}
+
+async function copyProject() {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'qor-android-'));
+  for (const name of (await readdir(root)).filter(copied)) {
+    await cp(path.join(root, name), path.join(dir, name), { recursive: true });
+  }
+  await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function run(cmd, args, cwd, env = process.env) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    const timer = setTimeout(() => {
+      output += `\ntimed out after ${PREBUILD_TIMEOUT_MS / 1000} s`;
+      child.kill('SIGKILL');
+    }, PREBUILD_TIMEOUT_MS);
+    child.on('close', (status) => {
+      clearTimeout(timer);
+      resolve({ status, output });
+    });
+  });
+}
+
+function prebuildEnv() {
+  return {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    FORCE_COLOR: '0',
+    GOOGLE_SERVICES_JSON: googleServicesJson,
+  };
+}
+
+// The modules Gradle would link, found the way the generated settings.gradle finds them.
+async function linkedModules(dir) {
+  const expoPkg = require.resolve('expo/package.json', { paths: [dir] });
+  const autolinking = path.join(
+    path.dirname(require.resolve('expo-modules-autolinking/package.json', { paths: [expoPkg] })),
+    'bin/expo-modules-autolinking.js',
+  );
+  const [expoModules, rnConfig] = await Promise.all(
+    [['resolve'], ['react-native-config']].map(async (command) => {
+      const r = await run(process.execPath, [autolinking, ...command, '-p', 'android', '--json'], dir);
+      if (r.status !== 0) throw new Error(`expo-modules-autolinking ${command} failed:\n${r.output}`);
+      return JSON.parse(r.output);
+    }),
+  );
+  const dirs = new Map();
+  for (const m of expoModules.modules) {
+    for (const p of m.projects ?? []) dirs.set(p.sourceDir, m.packageName);
+  }
+  for (const [name, dep] of Object.entries(rnConfig.dependencies)) {
+    const sourceDir = dep.platforms?.android?.sourceDir;
+    if (sourceDir) dirs.set(sourceDir, name);
+  }
+  return [...dirs].map(([sourceDir, name]) => ({ name, sourceDir }));
+}
+
+// Relative class names in a manifest belong to the module's namespace.
+function namespaceOf(gradle) {
+  return /^\s*namespace\s*=?\s*['"]([^'"]+)['"]/m.exec(gradle ?? '')?.[1] ?? null;
+}
+
+async function readText(file) {
+  return existsSync(file) ? readFile(file, 'utf8') : null;
+}
+
+async function resourceFiles(resDir) {
+  if (!existsSync(resDir)) return [];
+  const files = [];
+  for (const folder of await readdir(resDir)) {
+    for (const file of await readdir(path.join(resDir, folder))) {
+      const text = folder.startsWith('values')
+        ? await readFile(path.join(resDir, folder, file), 'utf8')
+        : undefined;
+      files.push({ folder, file, text });
+    }
+  }
+  return files;
+}
+
+async function readProject(dir, modules) {
+  const android = path.join(dir, 'android');
+  const libraries = [];
+  const resFiles = await resourceFiles(path.join(android, 'app/src/main/res'));
+  for (const { name, sourceDir } of modules) {
+    resFiles.push(...(await resourceFiles(path.join(sourceDir, 'src/main/res'))));
+    const text = await readText(path.join(sourceDir, 'src/main/AndroidManifest.xml'));
+    if (text === null) continue;
+    const gradle =
+      (await readText(path.join(sourceDir, 'build.gradle'))) ??
+      (await readText(path.join(sourceDir, 'build.gradle.kts')));
+    libraries.push({ name, manifest: await parseManifest(text), namespace: namespaceOf(gradle) });
+  }
+  const mainManifest = await readText(path.join(android, 'app/src/main/AndroidManifest.xml'));
+  if (mainManifest === null) throw new Error('prebuild wrote no android/app/src/main/AndroidManifest.xml');
+
+  const { getConfig } = require(require.resolve('expo/config', { paths: [dir] }));
+  const previous = process.env.GOOGLE_SERVICES_JSON;
+  process.env.GOOGLE_SERVICES_JSON = googleServicesJson;
+  const { exp } = getConfig(dir, { skipSDKVersionRequirement: true });
+  if (previous === undefined) delete process.env.GOOGLE_SERVICES_JSON;
+  else process.env.GOOGLE_SERVICES_JSON = previous;
+
+  const googleServices = await readText(path.join(android, 'app/google-services.json'));
+  const appGradle = (await readText(path.join(android, 'app/build.gradle'))) ?? '';
+  return {
+    view: manifestView(
+      { manifest: await parseManifest(mainManifest), namespace: namespaceOf(appGradle) },
+      libraries,
+    ),
+    config: {
+      package: exp.android?.package,
+      versionName: exp.version,
+      versionCode: exp.android?.versionCode,
+    },
+    appGradle,
+    rootGradle: (await readText(path.join(android, 'build.gradle'))) ?? '',
+    googleServices: googleServices === null ? null : JSON.parse(googleServices),
+    resources: resourceNames(resFiles),
+  };
+}
+
+async function runCase(testCase, modulesOf) {
+  const started = Date.now();
+  const dir = await copyProject();
+  try {
+    if (testCase.edit) {
+      const file = path.join(dir, 'app.config.ts');
+      const before = await readFile(file, 'utf8');
+      const after = testCase.edit(before);
+      if (after === before) return { problems: ['the edit found nothing to change in app.config.ts'] };
+      await writeFile(file, after);
+    }
+    const args = ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'];
+    const [r, modules] = await Promise.all([run('npx', args, dir, prebuildEnv()), modulesOf(dir)]);
+    const problems = outputProblems(r.output);
+    if (r.status !== 0) problems.push(`prebuild exited with ${r.status}`);
+    else problems.push(...checkProject(await readProject(dir, modules)));
+    return { problems, seconds: (Date.now() - started) / 1000 };
+  } catch (e) {
+    return { problems: [String(e?.stack ?? e)] };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+// Both copies hold the same package.json and node_modules: the modules are found once.
+let modules;
+const modulesOf = (dir) => (modules ??= linkedModules(dir));
+
+const results = await Promise.all(CASES.map((c) => runCase(c, modulesOf)));
+const cases = CASES.map((c, i) => {
+  const { problems, seconds } = results[i];
+  const unmet = c.expect(problems);
+  return { name: c.name, ok: unmet === null, problems: unmet ?? problems, seconds };
+});
+for (const c of cases) {
+  console.log(`${c.ok ? '✓' : '✗'} ${c.name}${c.seconds ? ` (${c.seconds.toFixed(1)} s)` : ''}`);
+  for (const p of c.problems) console.log(`    ${c.ok ? '(as expected) ' : ''}${p}`);
+}
+const passed = cases.filter((c) => c.ok).length;
+const failed = cases.length - passed;
+const jsonArg = process.argv.find((a) => a.startsWith('--json='));
+if (jsonArg)
+  await writeFile(jsonArg.slice('--json='.length), JSON.stringify({ passed, failed, cases }, null, 2));
+console.log(`android check: ${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
