@@ -90,6 +90,13 @@ export function _list(value: unknown): readonly JsonMap[] {
   return value.filter(isMap);
 }
 
+/** Each element of a list as text, in order; no value gives []. Anything else throws, as `_list`. */
+export function _strings(value: unknown): readonly string[] {
+  if (value == null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`expected a list, got ${typeof value}`);
+  return value.map((v: unknown) => _sRaw(v));
+}
+
 /** A date-time of the activity records ("2025-01-06 08:30:00"); null when it does not parse. */
 export function _dt(value: unknown): Date | null {
   return parseIso(_sRaw(value).replace(' ', 'T'));
