@@ -192,3 +192,33 @@ test('a staff endorsement page hands the letter to the app’s editor', async ({
   // The endorsement page itself was left in the web history: the view is back on the home.
   expect(new URL(await frameUrl(page)).pathname).toBe('/school/alpha/');
 });
+
+test('signing out with web history open leaves the web page; school selection and its sign-in follow', async ({
+  page,
+  request,
+  context,
+}) => {
+  const { frame, name } = await openSchoolWeb(page, request);
+  await openTools(page, frame);
+
+  // The offline view's sign-out resets the stack, as the school's forced sign-out does.
+  await context.setOffline(true);
+  const offline = page.getByTestId('offline-screen');
+  await offline.getByTestId('offline-signout').click();
+  await offline.getByTestId('offline-confirm').click();
+  await context.setOffline(false);
+  await expect(offline).toHaveCount(0);
+  await expect(page.getByTestId('web-page')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+
+  await page.getByTestId('school-row').filter({ hasText: name }).click();
+  await expect(page.getByText(`เข้าสู่ระบบ ${name}`)).toBeVisible();
+  // The document is Thai, and the fields tell the browser's password manager what they hold.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'th');
+  const username = page.getByTestId('login-username');
+  await expect(username).toHaveAttribute('type', 'text');
+  await expect(username).toHaveAttribute('autocomplete', 'username');
+  const password = page.getByTestId('login-password');
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
+});

@@ -28,17 +28,19 @@ import {
   type RouteName,
   type RouteParams,
 } from '../config/navigation';
+import { HomePages } from '../config/pageAreas';
 import { Route } from '../config/routes';
-import { HomePage } from '../pages/home/HomePage';
 import { SplashScreenPage } from '../pages/splashscreen/SplashScreenPage';
 import { ConnectionMonitor, NetStatus } from '../services/ConnectionMonitor';
 import { useObservable } from '../utils/useObservable';
 import { OfflineScreen } from '../widgets/OfflineScreen';
 import { SnackBarHost } from '../widgets/SnackBarHost';
+import { TopLayer } from '../widgets/TopLayer';
 import { _AppState, signedOutNotice } from './AppState';
 import { ExitGuard } from './ExitGuard';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+const { HomePage } = HomePages;
 
 // What the first-screen rule picked, handed to the navigator's first route.
 const FirstScreenContext = createContext<ReactElement | null>(null);
@@ -131,13 +133,16 @@ function AppShell() {
           </NavigationContainer>
         </FirstScreenContext.Provider>
         {active ? <SnackBarHost /> : null}
+        {/* Over everything, sheets, questions and the push banner included. */}
         {active && offline ? (
-          <OfflineScreen
-            status={status}
-            onLogout={logout}
-            signedIn={signedIn}
-            style={StyleSheet.absoluteFill}
-          />
+          <TopLayer>
+            <OfflineScreen
+              status={status}
+              onLogout={logout}
+              signedIn={signedIn}
+              style={StyleSheet.absoluteFill}
+            />
+          </TopLayer>
         ) : null}
       </View>
     </NavigationIndependentTree>
@@ -154,8 +159,8 @@ Object.defineProperty(AppShell, 'signedOutNotice', {
 
 /**
  * The shell: its navigator with the named routes, the first screen from the stored sign-in,
- * and the offline view over every screen. `App.signedOutNotice` is the message of the last
- * forced sign-out, for school selection to take once.
+ * and the offline view over every screen (in the outer app's top layer). `App.signedOutNotice`
+ * is the message of the last forced sign-out, for school selection to take once.
  */
 export const App = AppShell as typeof AppShell & { signedOutNotice: string | null };
 

@@ -78,7 +78,7 @@ describe('first screen', () => {
 
   test('values in the home address are percent-encoded', () => {
     expect(signedHomeUrl(SITE, 'a&b=c#d', '1 2')).toMatch(
-      new RegExp(`^${SITE}/\\?userid=a%26b%3Dc%23d&systemid=1%202&mobile=qorphone&p=login_ok&`),
+      new RegExp(`^${SITE}/\\?userid=a%26b%3Dc%23d&systemid=1\\+2&mobile=qorphone&p=login_ok&`),
     );
   });
 

@@ -10,6 +10,7 @@ import { QorApi, type SignedOutHook } from '../services/QorApi';
 import { log } from '../utils/log';
 import { Observable } from '../utils/Observable';
 import { PrefKeys, SessionPrefs } from '../utils/SessionPrefs';
+import { formComponent } from '../utils/urlEncode';
 
 export const DEFAULT_SIGNED_OUT_MESSAGE = 'สถานศึกษาปิดการใช้งานแอป MyQOR ของบัญชีนี้';
 const SIGNED_OUT_WINDOW_MS = 10_000;
@@ -17,9 +18,7 @@ const SIGNED_OUT_WINDOW_MS = 10_000;
 /** The message a forced sign-out leaves for school selection (`App.signedOutNotice`). */
 export const signedOutNotice = { value: null as string | null };
 
-function q(value: string): string {
-  return encodeURIComponent(value);
-}
+const q = formComponent;
 
 /**
  * The school's signed home address as the shell opens it: mobile stands before mod here,

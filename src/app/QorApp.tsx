@@ -17,6 +17,7 @@ import { log } from '../utils/log';
 import { useObservable } from '../utils/useObservable';
 import { PushBannerHost } from '../widgets/push_banner/PushBanner';
 import { AppSheetHost } from '../widgets/showAppSheet';
+import { TopLayerHost } from '../widgets/TopLayer';
 import { UnsavedGuardHost } from '../widgets/UnsavedGuard';
 import { App } from './App';
 
@@ -61,6 +62,8 @@ export function QorApp() {
           </View>
           <StatusBar style={theme.dark ? 'light' : 'dark'} />
         </PaperProvider>
+        {/* The offline view, over the sheets, the dialogs' portals and the banner alike. */}
+        <TopLayerHost theme={theme} />
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -14,6 +14,11 @@ export interface Settings {
 
 type Extra = Partial<Record<keyof Settings, unknown>>;
 
+// Where the vendor's server keeps the release feed and the terms page; a build that sets only
+// the vendor site gets these.
+const FEED_PATH = '/qorsmartapp_changelog.json';
+const TERMS_PATH = '/qorsmartapp_privacy_policy.html';
+
 function pick(env: string | undefined, extra: unknown, fallback: string): string {
   if (env != null && env !== '') return env;
   if (typeof extra === 'string' && extra !== '') return extra;
@@ -28,12 +33,8 @@ export function readSettings(extra: Extra, env: Record<string, string | undefine
   const vendorSite = trimSlash(pick(env.EXPO_PUBLIC_VENDOR_SITE, extra.vendorSite, ''));
   return {
     vendorSite,
-    releaseFeedUrl: pick(
-      env.EXPO_PUBLIC_RELEASE_FEED_URL,
-      extra.releaseFeedUrl,
-      `${vendorSite}/app/changelog.json`,
-    ),
-    termsUrl: pick(env.EXPO_PUBLIC_TERMS_URL, extra.termsUrl, `${vendorSite}/app/privacy.php`),
+    releaseFeedUrl: pick(env.EXPO_PUBLIC_RELEASE_FEED_URL, extra.releaseFeedUrl, `${vendorSite}${FEED_PATH}`),
+    termsUrl: pick(env.EXPO_PUBLIC_TERMS_URL, extra.termsUrl, `${vendorSite}${TERMS_PATH}`),
     storeUrl: pick(env.EXPO_PUBLIC_STORE_URL, extra.storeUrl, ''),
     webModeWord: pick(env.EXPO_PUBLIC_WEB_MODE_WORD, extra.webModeWord, ''),
   };

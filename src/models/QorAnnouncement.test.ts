@@ -9,7 +9,7 @@ test('any item gives an announcement with a title', () => {
       image: value,
       end: fc.oneof(
         value,
-        fc.date().map((d) => d.toISOString()),
+        fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
       ),
     },
     { requiredKeys: [] },

@@ -2,6 +2,7 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { settings } from '../config/settings';
+import { formComponent } from '../utils/urlEncode';
 import type { QorSession } from './QorSession';
 
 /**
@@ -174,7 +175,7 @@ const WEB_ROWS: Readonly<Record<string, WebRow>> = {
 };
 
 // Percent-encoded as QorSession does, so an id holding "&" cannot add parameters.
-const q = encodeURIComponent;
+const q = formComponent;
 
 function signedUrl(row: WebRow, s: QorSession): string {
   const id = q(s.userid);

@@ -1,12 +1,11 @@
 import { settings } from '../config/settings';
 import { md5Hex } from '../platform/digest';
+import { formComponent } from '../utils/urlEncode';
 
 export type Role = '1' | '2' | '3';
 
 /** Percent-encodes one query value, so an id holding "&" or "#" cannot add parameters. */
-function q(value: string): string {
-  return encodeURIComponent(value);
-}
+const q = formComponent;
 
 /** The signed-in user at one school. Not stored itself: built from the stored sign-in. */
 export class QorSession {

@@ -5,7 +5,7 @@ import { StaffHome } from './StaffHome';
 const value = fc.jsonValue({ maxDepth: 2 });
 const part = (...keys: string[]) => fc.oneof(value, fc.dictionary(fc.constantFrom(...keys), value));
 
-test('any answer gives a record, or a type error for a list that is not one', () => {
+test('any answer gives a record', () => {
   const answer: fc.Arbitrary<JsonMap> = fc.record(
     {
       roles: fc.oneof(
@@ -23,16 +23,7 @@ test('any answer gives a record, or a type error for a list that is not one', ()
   );
   fc.assert(
     fc.property(answer, (map) => {
-      let home: StaffHome;
-      try {
-        home = StaffHome.fromJson(map);
-      } catch (e) {
-        expect(e).toBeInstanceOf(TypeError);
-        const lessons = (map.today as JsonMap | undefined)?.lessons;
-        const notList = (v: unknown) => v != null && !Array.isArray(v);
-        expect(notList(map.advisor) || (!Array.isArray(map.today) && notList(lessons))).toBe(true);
-        return;
-      }
+      const home = StaffHome.fromJson(map);
       expect([home.ask, home.unchecked, ...home.todo.values()].every(Number.isInteger)).toBe(true);
     }),
   );
@@ -96,9 +87,32 @@ test.each([
   expect(h.memoOn).toBe(false);
 });
 
-test.each([
-  ['today.lessons', { today: { lessons: { subject: 'x' } } }],
-  ['advisor', { advisor: 'G1' }],
-])('%s that is not a list fails the record', (_label, map) => {
-  expect(() => StaffHome.fromJson(map)).toThrow(TypeError);
+// One odd list must not cost the user the whole staff home: the other fields still read.
+describe.each([
+  ['a map', {}],
+  ['a text', ''],
+  ['zero', 0],
+  ['false', false],
+  ['null', null],
+])('a list field that is %s reads as empty', (_label, odd) => {
+  test.each([
+    ['today.lessons', { today: { off: true, lessons: odd } }],
+    ['advisor', { advisor: odd }],
+  ])('%s', (_field, map) => {
+    const h = StaffHome.fromJson({
+      roles: { teach: true },
+      todo: { mm_sign: 1 },
+      gate: { duty: true },
+      today: { off: true },
+      ...map,
+    });
+    expect([h.lessons, h.advisor, h.teach, h.count('mm_sign'), h.gateDuty, h.dayOff]).toEqual([
+      [],
+      [],
+      true,
+      1,
+      true,
+      true,
+    ]);
+  });
 });

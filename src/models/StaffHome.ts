@@ -1,6 +1,6 @@
-import { _flag, _i, _list, type JsonMap } from '../utils/readers';
+import { _flag, _i, type JsonMap } from '../utils/readers';
 import { AdvisorGroup } from './AdvisorGroup';
-import { mapOf } from './homeReaders';
+import { mapOf, mapsOf } from './homeReaders';
 import { StaffLesson } from './StaffLesson';
 
 export type StaffHomeFields = {
@@ -53,7 +53,7 @@ export class StaffHome implements StaffHomeFields {
     Object.freeze(this);
   }
 
-  /** Throws a TypeError when `today.lessons` or `advisor` is there but not a list. */
+  /** Never throws: a member of the wrong type reads as absent, a list that is none as empty. */
   static fromJson(answer: JsonMap): StaffHome {
     const roles = mapOf(answer.roles) ?? {};
     const today = mapOf(answer.today) ?? {};
@@ -65,9 +65,9 @@ export class StaffHome implements StaffHomeFields {
       ask: _i(roles.ask),
       todo: new Map(Object.entries(todo).map(([k, v]) => [k, _i(v)])),
       dayOff: _flag(today.off),
-      lessons: Object.freeze(_list(today.lessons).map(StaffLesson.fromJson)),
+      lessons: Object.freeze(mapsOf(today.lessons).map(StaffLesson.fromJson)),
       unchecked: _i(answer.unchecked),
-      advisor: Object.freeze(_list(answer.advisor).map(AdvisorGroup.fromJson)),
+      advisor: Object.freeze(mapsOf(answer.advisor).map(AdvisorGroup.fromJson)),
       gateDuty: _flag(mapOf(answer.gate)?.duty),
       outpassOn: _flag(mapOf(answer.outpass)?.on),
       outpassBoss: _flag(mapOf(answer.outpass)?.boss),

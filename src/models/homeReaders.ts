@@ -25,3 +25,16 @@ export function wholeIntOrNull(value: unknown): number | null {
 export function mapOf(value: unknown): JsonMap | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
 }
+
+/**
+ * The maps of a list value, in order; any other element is dropped, and a value that is no
+ * list at all gives []. The home's records read their lists so: one odd field must not cost
+ * the user the whole home.
+ */
+export function mapsOf(value: unknown): readonly JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  return (value as readonly unknown[]).flatMap((e) => {
+    const map = mapOf(e);
+    return map == null ? [] : [map];
+  });
+}

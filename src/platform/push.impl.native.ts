@@ -4,11 +4,14 @@ import {
   getInitialNotification,
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   onNotificationOpenedApp,
   requestPermission,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+import { requestNotificationPermission, type NotificationPermissionHost } from './notificationPermission';
 import type { PushClient, PushMessage } from './push';
 
 // The library's authorisation status numbers.
@@ -32,6 +35,19 @@ export function toPushMessage(message: RemoteMessage): PushMessage {
   };
 }
 
+/** The system as the permission rule sees it, read when asked. */
+export function nativePermissionHost(): NotificationPermissionHost {
+  return {
+    os: Platform.OS,
+    apiLevel: typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version),
+    requestPostNotifications: () =>
+      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+    // On Android the library reads the system's switch for the app's notifications (1 or 0).
+    notificationsEnabled: async () => (await hasPermission(getMessaging())) === 1,
+    libraryRequest: async () => statusText(await requestPermission(getMessaging())),
+  };
+}
+
 export function createPushClient(): PushClient {
   return {
     async initialize() {
@@ -39,8 +55,8 @@ export function createPushClient(): PushClient {
       // without one there is no app and this throws.
       getApp();
     },
-    async requestPermission() {
-      return statusText(await requestPermission(getMessaging()));
+    requestPermission() {
+      return requestNotificationPermission(nativePermissionHost());
     },
     getToken() {
       return getToken(getMessaging());

@@ -4,6 +4,7 @@ import { QorSession } from '../models/QorSession';
 import { AppToken } from '../utils/AppToken';
 import { log } from '../utils/log';
 import { Observable } from '../utils/Observable';
+import { formComponent } from '../utils/urlEncode';
 import { NETWORK_FAILED } from './NetworkService';
 
 const SCRIPT = '/ios_connection.php';
@@ -40,7 +41,7 @@ export const NetworkServicePushNoti = {
       ['size', SIZE],
       ['hash', QorSession.hashFor(id)],
     ]
-      .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+      .map(([k, v]) => `${k}=${formComponent(v)}`)
       .join('&');
     const response = await NetworkServicePushNoti._client.get(`${site}${SCRIPT}?${query}`, {
       headers: await AppToken.headers(site),

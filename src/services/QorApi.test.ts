@@ -102,8 +102,8 @@ describe('request fields', () => {
   });
 
   test.each([
-    ['GET', 'GET', 15000],
-    ['form POST', 'POST', 15000],
+    ['GET', 'GET', 25000],
+    ['form POST', 'POST', 25000],
     ['multipart', 'POST', 240000],
   ] as const)(
     '%s with a token: bearer header, app_token only in a POST body',

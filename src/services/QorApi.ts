@@ -21,10 +21,14 @@ const LEAVE_ACTIONS: ReadonlySet<string> = new Set(['staff_leave_req', 'staff_le
 const LEAVE_ERRORS: ReadonlySet<unknown> = new Set(['confirm', 'check', 'sign', 'bad']);
 
 // axios has a single time-out for the whole exchange, not separate connect, send and receive
-// ones: connect 10 s + receive 15 s become 15 s for reads and form posts, and an upload's
-// send 180 s + receive 60 s become 240 s.
-const BASE_TIMEOUT_MS = 15_000;
-const UPLOAD_TIMEOUT_MS = 240_000;
+// ones, so each request gets the sum of its parts: reads and form posts connect + receive, an
+// upload send + receive.
+const CONNECT_TIMEOUT_MS = 10_000;
+const RECEIVE_TIMEOUT_MS = 15_000;
+const BASE_TIMEOUT_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
+const UPLOAD_SEND_TIMEOUT_MS = 180_000;
+const UPLOAD_RECEIVE_TIMEOUT_MS = 60_000;
+const UPLOAD_TIMEOUT_MS = UPLOAD_SEND_TIMEOUT_MS + UPLOAD_RECEIVE_TIMEOUT_MS;
 
 function createClient(): AxiosInstance {
   return withHttpsUpgrade(
@@ -232,17 +236,24 @@ export class QorApi {
     }
   }
 
-  /** A multipart form the caller built whole (identity, token and files included). */
-  async _postForm(form: FormData, token: string): Promise<JsonMap> {
+  /**
+   * A multipart form the caller built whole (identity, token and files included); `refusal`
+   * turns an answer that is not ok into the caller's error, after the sign-out check.
+   */
+  async _postForm(
+    form: FormData,
+    token: string,
+    options: { readonly timeoutMs?: number; readonly refusal?: (answer: JsonMap) => Error } = {},
+  ): Promise<JsonMap> {
     const response = await QorApi._client.post(this._url, form, {
       headers: { Authorization: `Bearer ${token}` },
-      timeout: UPLOAD_TIMEOUT_MS,
+      timeout: options.timeoutMs ?? UPLOAD_TIMEOUT_MS,
     });
     const answer = decode(response.data);
     if (response.status !== 200 || answer == null) throw new QorApiError('network', '');
     if (isSuccess(answer)) return answer;
     this._gate(answer);
-    throw QorApiError.fromAnswer(answer);
+    throw (options.refusal ?? QorApiError.fromAnswer)(answer);
   }
 
   /** A signed-out or closed account starts the forced sign-out; the caller still throws. */

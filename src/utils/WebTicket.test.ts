@@ -1,3 +1,4 @@
+import { overrideSettings } from '../config/settings';
 import { md5Hex } from '../platform/digest';
 import { installFakes } from '../../test/fakes';
 import { answer, scriptedAdapter, type Reply } from '../../test/scriptedAdapter';
@@ -16,6 +17,9 @@ function script(replies: readonly Reply[]) {
   WebTicket._client.defaults.adapter = s.adapter;
   return s.sent;
 }
+
+const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });
+afterAll(() => restoreSettings());
 
 beforeEach(() => {
   WebTicket._resetForTests();
@@ -41,15 +45,17 @@ describe('address forms', () => {
   });
 
   test.each([
+    ['the ticket becomes the session hash', HOME.replace(`hash=${HASH}`, `ticket=${TICKET}`), HOME],
     [
-      'the ticket becomes the hash of userid and mobile',
-      HOME.replace(`hash=${HASH}`, `ticket=${TICKET}`),
-      HOME,
+      // The hash is the user id with the web-mode word, not with the address's own value.
+      'a row whose mobile is not the web-mode word gets the session hash all the same',
+      `${SITE}/x.php?userid=1001&mobile=1&ticket=${TICKET}`,
+      `${SITE}/x.php?userid=1001&mobile=1&hash=${HASH}`,
     ],
     [
       'only the first ticket; a fragment after it stays',
       `${SITE}/x.php?ticket=${TICKET}#top&ticket=2`,
-      `${SITE}/x.php?hash=${md5Hex('')}#top&ticket=2`,
+      `${SITE}/x.php?hash=${md5Hex('qorphone')}#top&ticket=2`,
     ],
     [
       'without a ticket it is unchanged',

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { md5Hex } from '../platform/digest';
+import { QorSession } from '../models/QorSession';
 import { Prefs } from '../platform/prefs';
 import { withHttpsUpgrade } from '../services/HttpsUpgrade';
 import { AppToken } from './AppToken';
@@ -10,8 +10,10 @@ import { queryParams } from './webAddress';
 
 const TICKET = /^[0-9a-f]{64}$/;
 
-// axios has one time-out for the whole exchange: connect 8 s + receive 10 s become 10 s.
-const TIMEOUT_MS = 10_000;
+const CONNECT_TIMEOUT_MS = 8_000;
+const RECEIVE_TIMEOUT_MS = 10_000;
+// axios has one time-out for the whole exchange, so it gets the sum of the two.
+const TIMEOUT_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
 
 function createClient(): AxiosInstance {
   return withHttpsUpgrade(
@@ -112,8 +114,9 @@ export class WebTicket {
 
   /** The hash address of a ticket address; anything else comes back as it was. */
   static unsign(url: string): string {
-    const p = queryParams(url);
-    const hash = md5Hex((p.get('userid') ?? '') + (p.get('mobile') ?? ''));
+    // The session hash the address was signed with: the user id and the web-mode word, whatever
+    // the address's own `mobile` says.
+    const hash = QorSession.hashFor(queryParams(url).get('userid') ?? '');
     return url.replace(WebTicket._ticketParam, (_m, sep: string) => `${sep}hash=${hash}`);
   }
 

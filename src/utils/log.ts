@@ -34,19 +34,38 @@ function looksLikeItHoldsAUrl(message: string): boolean {
   return /[a-z][a-z0-9+.-]*:\/\/|[?&][^=\s]+=/i.test(message);
 }
 
-export type LogSink = (line: string) => void;
+/** Warnings are what needs a look; debug lines are routine successes. */
+export type LogLevel = 'warn' | 'debug';
 
-let sink: LogSink = (line) => console.warn(line);
+export type LogSink = (line: string, level: LogLevel) => void;
+
+const consoleSink: LogSink = (line, level) => {
+  if (level === 'debug') console.debug(line);
+  else console.warn(line);
+};
+
+let sink: LogSink = consoleSink;
 
 /** Prints "label" followed by the error's description, e.g. log('app token read: ', e). */
 export function log(label: string, error?: unknown): void {
-  sink(error === undefined ? label : label + describeError(error));
+  sink(error === undefined ? label : label + describeError(error), 'warn');
 }
 
-/** Tests only: capture diagnostics lines. Returns a function that restores the console. */
-export function captureLog(into: string[]): () => void {
+/** A routine success ("Update Token Success"), printed at debug level. */
+export function logDebug(line: string): void {
+  sink(line, 'debug');
+}
+
+/**
+ * Tests only: capture diagnostics lines of every level (and, when given `levels`, each line's
+ * level at the same index). Returns a function that restores the console.
+ */
+export function captureLog(into: string[], levels?: LogLevel[]): () => void {
   const before = sink;
-  sink = (line) => into.push(line);
+  sink = (line, level) => {
+    into.push(line);
+    levels?.push(level);
+  };
   return () => {
     sink = before;
   };

@@ -8,7 +8,16 @@ export function formComponent(value: string): string {
     .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
-// encodeURIComponent throws on a lone surrogate; such a value is sent as U+FFFD instead.
+/**
+ * One path segment (a file name): everything but letters, digits and -_.!~*'() is a UTF-8
+ * percent escape, a blank too ("+" in a path is a plus).
+ */
+export function pathComponent(value: string): string {
+  return encodeURIComponent(wellFormed(value));
+}
+
+// encodeURIComponent throws on a lone surrogate; such a value is sent as U+FFFD instead. Every
+// value put into an address goes through this file for that reason.
 function wellFormed(value: string): string {
   if (!/[\uD800-\uDFFF]/.test(value)) return value;
   let out = '';

@@ -12,7 +12,7 @@ import type { ScreenContext } from '../utils/ScreenContext';
 import { WebTicket } from '../utils/WebTicket';
 import { installFakes, type Fakes } from '../../test/fakes';
 import { answer, scriptedAdapter, type Reply } from '../../test/scriptedAdapter';
-import { pdfBytesOf, QorWebController } from './QorWebController';
+import { pdfBytesOf, QorWebController, schoolOrigins } from './QorWebController';
 import { snackBar } from './SnackBarHost';
 import { FakeSurface } from '../../test/fakeWebSurface';
 
@@ -194,14 +194,56 @@ describe('page callbacks', () => {
   });
 });
 
+describe('the school’s origins', () => {
+  test.each<[string, string, string[]]>([
+    [
+      'an https site gets its www. form',
+      'https://school.ac.th/qor',
+      ['https://school.ac.th', 'https://www.school.ac.th'],
+    ],
+    [
+      'an http site with a port: both forms, each also on https',
+      'http://www.School.ac.th:8080/qor',
+      [
+        'http://www.school.ac.th:8080',
+        'http://school.ac.th:8080',
+        'https://www.school.ac.th',
+        'https://school.ac.th',
+      ],
+    ],
+    [
+      'an IP address has no www. form',
+      'http://127.0.0.1:8790/school/alpha',
+      ['http://127.0.0.1:8790', 'https://127.0.0.1'],
+    ],
+    ['nor a one-label host', 'https://localhost', ['https://localhost']],
+    ['"www." before a top-level name is the host itself', 'https://www.th', ['https://www.th']],
+    ['another scheme has none', 'ftp://school.ac.th', []],
+    ['no site has none', '', []],
+  ])('%s', (_label, site, origins) => {
+    expect(schoolOrigins(site)).toEqual(origins);
+  });
+});
+
 describe('Toaster', () => {
-  const toast = (c: QorWebController, text: string) =>
-    c.web._message(JSON.stringify({ qor: c.web.key, c: 'Toaster', t: text, id: null }), `${SITE}/a.php`);
+  const toast = (c: QorWebController, text: string, page = `${SITE}/a.php`) =>
+    c.web._message(JSON.stringify({ qor: c.web.key, c: 'Toaster', t: text, id: null }), page);
 
   test('a message of the page shows for 4 s', () => {
     const { c } = make();
     toast(c, 'บันทึกข้อมูลเรียบร้อย');
     expect(snackBar.current.value).toMatchObject({ text: 'บันทึกข้อมูลเรียบร้อย', durationMs: 4000 });
+  });
+
+  test.each([
+    ['the school’s host with www.', 'http://www.school.example/qor/a.php', true],
+    ['that on https', 'https://www.school.example/a.php', true],
+    ['a host that only ends like the school’s', 'http://myschool.example/a.php', false],
+    ['www. twice', 'http://www.www.school.example/a.php', false],
+  ])('a message from %s: taken %p', (_label, page, taken) => {
+    const { c } = make();
+    toast(c, 'ส่งแล้ว', page);
+    expect(snackBar.current.value != null).toBe(taken);
   });
 
   test.each([
@@ -231,6 +273,10 @@ describe('navigation rule', () => {
   test.each<[string, string, boolean, Outcome]>([
     ['an ordinary school page', `${SITE}/news.php`, true, 'view'],
     ['the school host on https', 'https://school.example/qor/news.php', true, 'view'],
+    ['the school host with www.', 'http://www.school.example/qor/news.php', true, 'view'],
+    ['the school host with www. on https', 'https://www.school.example/news.php', true, 'view'],
+    ['a host that only ends like the school’s', 'http://myschool.example/news.php', true, 'outside'],
+    ['www. twice', 'http://www.www.school.example/news.php', true, 'outside'],
     ['a PDF of the school before a page finished', `${SITE}/a.pdf`, false, 'outside'],
     ['a PDF of the school', `${SITE}/docs/a.pdf`, true, 'in app'],
     ['a PDF in capitals', `${SITE}/docs/A.PDF`, true, 'in app'],

@@ -1,6 +1,8 @@
+import { createElement } from 'react';
 import { AppTheme } from '../config/AppTheme';
+import { pushPage } from '../config/navigation';
+import { WebPages } from '../config/pageAreas';
 import { enableWebViewFileUpload } from '../config/webFileChooser';
-import { FileViewPage } from '../pages/web/FileViewPage';
 import { cookieJar } from '../platform/cookies';
 import { outsideOpener } from '../platform/outside';
 import { WebViewController, type NavigationDecision, type NavigationRequest } from '../platform/webview';
@@ -11,7 +13,7 @@ import { Observable } from '../utils/Observable';
 import type { ContextOf } from '../utils/ScreenContext';
 import { parseWebAddress } from '../utils/webAddress';
 import { WebTicket } from '../utils/WebTicket';
-import { decodeBase64 } from './signaturePadState';
+import { decodeBase64 } from '../utils/base64';
 import { snackBar } from './SnackBarHost';
 
 /** Completed once, by whichever comes first; nothing reopens it. */
@@ -40,16 +42,29 @@ const OUTSIDE_PARTS = ['tel:', 'mailto:', 'newwindows'];
 const PDF_TITLE = 'เอกสาร PDF';
 const THEME_SWITCHES = '#qor_theme_btn, a.qor-theme-tool, a.lx-theme, #pg-theme, #wxTheme';
 
+/** The same host with and without a leading "www."; an IP address or a one-label host alone. */
+function hostForms(host: string): string[] {
+  if (host.startsWith('[') || /^\d+(\.\d+){3}$/.test(host) || !host.includes('.')) return [host];
+  if (host.startsWith('www.')) {
+    const bare = host.slice('www.'.length);
+    return bare.includes('.') ? [host, bare] : [host];
+  }
+  return [host, `www.${host}`];
+}
+
 /**
- * The origins whose pages belong to the school: the site's own and, for a site on http, the
- * same host on https (a school that moves its pages there, or was seen to move).
+ * The origins whose pages belong to the school: the site's own and the same host with or
+ * without a leading "www." (schools move their pages between the two), each, for a site on
+ * http, also on https (a school that moves its pages there, or was seen to move).
  */
 export function schoolOrigins(site: string): string[] {
   const a = parseWebAddress(site);
   if (a == null || a.origin === '' || (a.scheme !== 'http' && a.scheme !== 'https')) return [];
-  const out = new Set([a.origin]);
+  const port = a.port === '' ? '' : `:${a.port}`;
+  const out = new Set<string>();
+  for (const host of hostForms(a.host)) out.add(`${a.scheme}://${host}${port}`);
   if (a.scheme === 'http') {
-    out.add(`https://${a.host}`);
+    for (const host of hostForms(a.host)) out.add(`https://${host}`);
     out.add(HttpsUpgrade._upgrade(a.origin));
   }
   return [...out];
@@ -278,10 +293,12 @@ export class QorWebController {
   async _openInApp(address: string): Promise<void> {
     const context = this.contextOf();
     if (context == null) return QorWebController.openOutside(address);
-    await FileViewPage.open(
-      () => this._fetchInPage(address),
-      () => void QorWebController.openOutside(address),
-      PDF_TITLE,
+    await pushPage(
+      createElement(WebPages.FileViewPage, {
+        title: PDF_TITLE,
+        loader: () => this._fetchInPage(address),
+        openOutside: () => void QorWebController.openOutside(address),
+      }),
     );
   }
 

@@ -22,8 +22,14 @@ describe('the chrome over the page', () => {
   });
   afterEach(() => c.dispose());
 
-  test('the skeleton stays until a page finishes; a failure before that shows the bar over it', () => {
+  /** The view, once the skeleton's shimmer has read the reduce-motion setting (a promise). */
+  async function show() {
     renderInApp(<QorWebView controller={c} />);
+    await act(async () => undefined);
+  }
+
+  test('the skeleton stays until a page finishes; a failure before that shows the bar over it', async () => {
+    await show();
     expect(screen.getByTestId('web-skeleton')).toBeTruthy();
     act(() => {
       c.web._started('https://school.example/');
@@ -38,7 +44,7 @@ describe('the chrome over the page', () => {
 
   test('the retry of the bar reloads through the controller', async () => {
     const reload = jest.spyOn(c, 'reload').mockResolvedValue();
-    renderInApp(<QorWebView controller={c} />);
+    await show();
     act(() => c.web._error(true, 'offline'));
     fireEvent.press(screen.getByText('ลองใหม่'));
     expect(reload).toHaveBeenCalledTimes(1);

@@ -5,6 +5,7 @@ import { settings } from '../config/settings';
 import { Prefs } from '../platform/prefs';
 import { PrefKeys } from '../utils/SessionPrefs';
 import { log } from '../utils/log';
+import { pathComponent } from '../utils/urlEncode';
 import { withOpacity } from './paint';
 
 /** Sites whose logo address failed during this run; they are not asked again. */
@@ -23,7 +24,7 @@ export function schoolLogoUrl(site: string, px: number): string {
 
 /** The vendor's copy of the logo file the last chosen school named. */
 export function vendorLogoUrl(file: string): string {
-  return `${settings().vendorSite}/qorsystem/files/${encodeURIComponent(file)}`;
+  return `${settings().vendorSite}/qorsystem/files/${pathComponent(file)}`;
 }
 
 type Stage = 'site' | 'recent' | 'asset';

@@ -3,7 +3,8 @@
 
 // What the home page, the notification lists and a parent's children read, kept in the school's
 // data so that every action and the older script see the same state, and reset reseeds it.
-// Dates are written relative to the day the server answers, so "today" is always today.
+// Dates are written relative to the school's day when the server answers (in the school's zone,
+// whatever the machine's), so "today" is always the school's today.
 
 /**
  * One student as the school knows it: the child of a parent, or a student account.
@@ -97,42 +98,58 @@ const data = (school) => /** @type {HomeData} */ (school);
 /** @param {number} n */
 const two = (n) => String(n).padStart(2, '0');
 
+/** The school's zone: its day is the same wherever this server runs. */
+const SCHOOL_ZONE = 'Asia/Bangkok';
+const SCHOOL_DAY = new Intl.DateTimeFormat('en-CA', {
+  timeZone: SCHOOL_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
 /**
- * Local midnight `offset` days from today.
+ * The school's calendar day `offset` days from the school's day at `now`, as midnight UTC of
+ * that year, month and day: read it only with the getUTC* methods, never the local ones.
  * @param {number} offset
+ * @param {number} [now] milliseconds since the epoch
  */
-function dayFromToday(offset) {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + offset);
-  return d;
+function dayFromToday(offset, now = Date.now()) {
+  /** @type {Record<string, string>} */
+  const parts = {};
+  for (const p of SCHOOL_DAY.formatToParts(now)) parts[p.type] = p.value;
+  return new Date(Date.UTC(Number(parts.year), Number(parts.month) - 1, Number(parts.day) + offset));
 }
 
-/** @param {Date} d year-month-day, local */
+/** @param {Date} d a day of `dayFromToday` */
 function isoDay(d) {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
-/** @param {number} offset */
-function isoDayFromToday(offset) {
-  return isoDay(dayFromToday(offset));
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 }
 
 /**
- * The notice's date as the action API writes it: local "YYYY-MM-DD HH:MM:SS".
- * @param {Notice} notice
+ * @param {number} offset
+ * @param {number} [now]
  */
-function noticeDate(notice) {
-  return `${isoDayFromToday(-notice.days_ago)} ${notice.time}:00`;
+function isoDayFromToday(offset, now) {
+  return isoDay(dayFromToday(offset, now));
+}
+
+/**
+ * The notice's date as the action API writes it: the school's "YYYY-MM-DD HH:MM:SS".
+ * @param {Notice} notice
+ * @param {number} [now]
+ */
+function noticeDate(notice, now) {
+  return `${isoDayFromToday(-notice.days_ago, now)} ${notice.time}:00`;
 }
 
 /**
  * The notice's date as the older feed writes it, ready to show: "6 ม.ค. 2568 08:30".
  * @param {Notice} notice
+ * @param {number} [now]
  */
-function noticeDateText(notice) {
-  const d = dayFromToday(-notice.days_ago);
-  return `${d.getDate()} ${THAI_MONTHS[d.getMonth()]} ${d.getFullYear() + 543} ${notice.time}`;
+function noticeDateText(notice, now) {
+  const d = dayFromToday(-notice.days_ago, now);
+  return `${d.getUTCDate()} ${THAI_MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear() + 543} ${notice.time}`;
 }
 
 /**

@@ -673,7 +673,7 @@ describe('account actions', () => {
 
 describe('vendor release feed and terms', () => {
   test('the feed is a notes document the app reads', async () => {
-    const res = await get(`${srv.url}/qorsystem/changelog.json`);
+    const res = await get(`${srv.url}/qorsmartapp_changelog.json`);
     expect(res.status).toBe(200);
     expect(Changelog._parse(res.text).map((r) => [r.build, r.stores])).toEqual([
       [2, ['android', 'ios']],
@@ -682,7 +682,7 @@ describe('vendor release feed and terms', () => {
   });
 
   test('the terms page is a web page', async () => {
-    const res = await get(`${srv.url}/qorsystem/privacy.php`, 'text/html');
+    const res = await get(`${srv.url}/qorsmartapp_privacy_policy.html`, 'text/html');
     expect(res.status).toBe(200);
     expect(res.text).toContain('ข้อกำหนดการใช้งาน');
   });
@@ -800,8 +800,8 @@ describe('home actions', () => {
 
   test('staff_home: today’s lessons in every check state, homeroom groups, to-do and roles', async () => {
     const home = StaffHome.fromJson(await read('staff', { action: 'staff_home' }));
-    const today = new Date();
-    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    // The school's day, whatever zone jest runs in.
+    const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Bangkok' }).format(new Date());
     expect(home.lessons.map((l) => [l.state, l.checked, l.closed])).toEqual([
       ['done', true, false],
       ['due', false, true],

@@ -1,13 +1,13 @@
 // @ts-check
 'use strict';
 
-// The vendor's release-notes feed and terms page, at the addresses the test and demo builds
-// are given (tools/e2e-env.mjs).
+// The vendor's release-notes feed and terms page, at their paths on the vendor's server, which
+// is where a build that sets only the vendor site looks for them.
 
 const { send, sendJson, htmlPage } = require('./request.js');
 
-const FEED_PATH = '/qorsystem/changelog.json';
-const TERMS_PATH = '/qorsystem/privacy.php';
+const FEED_PATH = '/qorsmartapp_changelog.json';
+const TERMS_PATH = '/qorsmartapp_privacy_policy.html';
 
 /** Builds in the store: the first release, and a newer one for both stores. */
 const FEED = {

@@ -2,15 +2,18 @@
 'use strict';
 
 const { send, sendJson, htmlPage } = require('./request.js');
-const { servesVendorPage } = require('./vendor-pages.js');
+const { servesVendorPage, FEED_PATH, TERMS_PATH } = require('./vendor-pages.js');
 
 /** Where the app probes the vendor while no school is chosen. */
 const VENDOR_CHECK_PATH = '/qorsystem/check.html';
 const SCHOOL_LIST_PATH = '/qorsystem/qorsmart_schoollist.php';
 /** The app asks for list rows' logos as "display_" + the file name, and plain names elsewhere. */
 const LOGO_DIRS = ['/qorsystem/files/', '/qorsystem/logo/'];
-/** Paths on the origin's root that belong to the vendor rather than to the web build. */
-const VENDOR_PREFIXES = ['/qorsystem/'];
+/**
+ * Paths on the origin's root that belong to the vendor rather than to the web build: its
+ * folder, and the two files at the top of its server.
+ */
+const VENDOR_PREFIXES = ['/qorsystem/', FEED_PATH, TERMS_PATH];
 
 class Vendor {
   /** @param {import('./school.js').School[]} schools in the order the list gives them */

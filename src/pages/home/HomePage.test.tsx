@@ -1,4 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { resetTo } from '../../config/navigation';
 import { QorApi } from '../../services/QorApi';
 import { captureLog } from '../../utils/log';
@@ -127,4 +130,32 @@ test('sign-out asks first; cancel keeps the sign-in, confirm leaves for the spla
   fireEvent.press(screen.getByTestId('sign-out-confirm'));
   await settle();
   expect(resetTo).toHaveBeenCalledWith('/splash');
+});
+
+/** Whether a view between `node` and the root pads itself by the top inset. */
+function paddedAboveByTopInset(node: ReactTestInstance): boolean {
+  for (let n = node.parent; n != null; n = n.parent) {
+    // The component's list of edges, or the native view's record of them ("off" when not padded).
+    const edges: unknown = n.props.edges;
+    if (Array.isArray(edges) && edges.includes('top')) return true;
+    const top = edges != null && typeof edges === 'object' ? (edges as { top?: unknown }).top : undefined;
+    if (top != null && top !== 'off') return true;
+  }
+  return false;
+}
+
+test('the notifications tab keeps clear of the status bar once', async () => {
+  serve({ ...STAFF_HOME, pushbadge: text('0') });
+  renderInApp(
+    <SafeAreaInsetsContext.Provider value={{ top: 30, bottom: 0, left: 0, right: 0 }}>
+      <HomePage site={SITE} userid="1001" status="1" schoolName="โรงเรียนตัวอย่าง" />
+    </SafeAreaInsetsContext.Provider>,
+  );
+  await settle();
+  fireEvent.press(screen.getByTestId('home-nav-2'));
+  await settle();
+  const list = screen.getByTestId('notification-center');
+  // The list's own inset (30) and its gap (16); nothing around it adds the inset again.
+  expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingTop).toBe(46);
+  expect(paddedAboveByTopInset(list)).toBe(false);
 });

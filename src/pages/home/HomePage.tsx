@@ -4,6 +4,7 @@ import { NavigationContext } from '@react-navigation/native';
 import {
   useContext,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ComponentProps,
@@ -12,7 +13,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { pop, pushPage, resetTo, resetToPage } from '../../config/navigation';
 import { useBackWhileFocused } from '../../app/ExitGuard';
@@ -105,6 +106,13 @@ function NotificationList({
   );
 }
 
+/** What lies under a bar that took the top inset sees no top inset. */
+function BelowBar({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const below = useMemo(() => ({ ...insets, top: 0 }), [insets]);
+  return <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>;
+}
+
 /** The notification list a banner tap opens over another page. */
 function BannerListPage({ state }: { state: _HomePageState }) {
   const theme = useAppTheme();
@@ -121,8 +129,11 @@ function BannerListPage({ state }: { state: _HomePageState }) {
           {HomeTexts.notifications}
         </Text>
       </SafeAreaView>
+      {/* The bar above took the top inset: the list, which keeps clear of it itself, has none. */}
       <View style={styles.page}>
-        <NotificationList state={state} />
+        <BelowBar>
+          <NotificationList state={state} />
+        </BelowBar>
       </View>
     </View>
   );
@@ -326,14 +337,13 @@ export function HomePage(props: HomePageProps) {
           ) : null}
         </Tab>
         <Tab shown={tab === 2}>
+          {/* The lists keep clear of the status bar themselves. */}
           {view._visited.has(2) && fields._native != null ? (
-            <SafeAreaView edges={['top']} style={styles.page}>
-              <NotificationList
-                key={String(fields._native)}
-                state={state}
-                listRef={fields._native ? state._centerListKey : state._legacyListKey}
-              />
-            </SafeAreaView>
+            <NotificationList
+              key={String(fields._native)}
+              state={state}
+              listRef={fields._native ? state._centerListKey : state._legacyListKey}
+            />
           ) : null}
         </Tab>
         <Tab shown={tab === 3}>

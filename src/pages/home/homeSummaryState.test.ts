@@ -147,12 +147,6 @@ describe('side loads', () => {
       'staff home: QorBlocked',
     ],
     [
-      'staff home malformed',
-      staff,
-      { staff_home: answer({ ok: 1, advisor: 'G1' }) },
-      'staff home: TypeError',
-    ],
-    [
       'announcements down',
       parent,
       { announcements: DOWN },
@@ -174,6 +168,21 @@ describe('side loads', () => {
     ]);
     expect(lines).toHaveLength(1);
     expect(lines[0].startsWith(line)).toBe(true);
+  });
+
+  test('a staff home with odd lists still gives its cards', async () => {
+    serve({
+      ...GOOD,
+      staff_home: answer({ ok: 1, roles: { teach: true }, advisor: 'G1', today: { lessons: {} } }),
+    });
+    const { state } = make(staff);
+    await load(state);
+    expect([state._staffHome?.teach, state._staffHome?.advisor, state._staffHome?.lessons]).toEqual([
+      true,
+      [],
+      [],
+    ]);
+    expect(lines).toEqual([]);
   });
 
   test('children refused: nothing changes and no badge refresh', async () => {

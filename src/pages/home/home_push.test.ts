@@ -3,7 +3,7 @@ import { QorSession } from '../../models/QorSession';
 import type { PushMessage } from '../../platform/push';
 import { QorApi } from '../../services/QorApi';
 import { AppToken } from '../../utils/AppToken';
-import { captureLog } from '../../utils/log';
+import { captureLog, type LogLevel } from '../../utils/log';
 import { PushBanner } from '../../widgets/push_banner/PushBanner';
 import { installFakes, type Fakes } from '../../../test/fakes';
 import {
@@ -32,6 +32,7 @@ type Routes = Record<string, Reply | Reply[]>;
 
 let sent: SentRequest[];
 let lines: string[];
+let levels: LogLevel[];
 let restoreLog: () => void;
 let fakes: Fakes;
 
@@ -111,7 +112,8 @@ beforeEach(() => {
   fakes = installFakes();
   QorApi._available.clear();
   lines = [];
-  restoreLog = captureLog(lines);
+  levels = [];
+  restoreLog = captureLog(lines, levels);
 });
 
 afterEach(() => {
@@ -187,6 +189,8 @@ describe('checkToken', () => {
     await new HomePush(host).checkToken();
     expect(names()).toEqual(expected);
     expect(lines).toEqual([...(error != null ? [error] : []), 'Update Token Success']);
+    // The success is routine: not a warning.
+    expect(levels).toEqual([...(error != null ? ['warn'] : []), 'debug']);
     expect(host.childrenSet).toEqual([]);
   });
 
@@ -435,8 +439,13 @@ describe('onForegroundPush', () => {
   });
 });
 
-test('the permission answer is printed', async () => {
-  fakes.push.permission = 'denied';
+test.each<[string, LogLevel]>([
+  ['authorized', 'debug'],
+  ['denied', 'warn'],
+  ['denied (never ask again)', 'warn'],
+])('the permission answer %p is printed at %p level', async (answer, level) => {
+  fakes.push.permission = answer;
   await new HomePush(staff()).requestNotificationPermission();
-  expect(lines).toEqual(['Notification permission => denied']);
+  expect(lines).toEqual([`Notification permission => ${answer}`]);
+  expect(levels).toEqual([level]);
 });

@@ -3,7 +3,7 @@ import type { QorSession } from '../../models/QorSession';
 import { Prefs } from '../../platform/prefs';
 import { pushClient, type PushMessage } from '../../platform/push';
 import { QorApi } from '../../services/QorApi';
-import { log } from '../../utils/log';
+import { log, logDebug } from '../../utils/log';
 import { PushBanner } from '../../widgets/push_banner/PushBanner';
 import { badges, childrenInfo, pushRegister } from './api';
 import { navData, pushBadge, saveToken } from './pushApi';
@@ -88,7 +88,10 @@ export class HomePush {
 
   async requestNotificationPermission(): Promise<void> {
     try {
-      log('Notification permission => ' + (await pushClient().requestPermission()));
+      const status = await pushClient().requestPermission();
+      // Only a refusal needs a look: without it the school's messages never show.
+      if (status === 'authorized') logDebug('Notification permission => ' + status);
+      else log('Notification permission => ' + status);
     } catch (e) {
       log('Notification permission => ', e);
     }
@@ -114,7 +117,7 @@ export class HomePush {
     }
     try {
       await saveToken(host.session, token);
-      log('Update Token Success');
+      logDebug('Update Token Success');
     } catch {
       // Nothing to tell the user; the next start tries again.
     }

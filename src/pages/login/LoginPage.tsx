@@ -14,12 +14,12 @@ import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pop, pushPage, replaceNamed } from '../../config/navigation';
+import { PrivacyPages } from '../../config/pageAreas';
 import type { QorSession } from '../../models/QorSession';
 import { useObservable } from '../../utils/useObservable';
 import { materialIcon } from '../../widgets/materialIcon';
 import { BrandBackground } from '../../widgets/BrandBackground';
 import { SchoolBadge } from '../../widgets/SchoolLogo';
-import { FrontPage } from '../privacypolicy/FrontPage';
 import { LoginState, type LoginDeps } from './LoginState';
 import type { TfaOutcome } from './TfaChallenge';
 import { TfaCodePage } from './TfaCodePage';
@@ -142,7 +142,8 @@ export function LoginPage({ session, deps }: LoginPageProps = {}) {
             {...field}
             value={view.username}
             onChangeText={(t) => state.setUsername(t)}
-            keyboardType="email-address"
+            // A user name, not necessarily an address: the plain keyboard (type "text" on the web).
+            inputMode="text"
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -165,7 +166,7 @@ export function LoginPage({ session, deps }: LoginPageProps = {}) {
             secureTextEntry={view.passwordHidden}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             importantForAutofill="yes"
             returnKeyType="done"
@@ -202,7 +203,7 @@ export function LoginPage({ session, deps }: LoginPageProps = {}) {
           <Button
             mode="text"
             icon={materialIcon('help-outline')}
-            onPress={() => void pushPage(<FrontPage url={`${view.site}/frontpage.php`} />)}
+            onPress={() => void pushPage(<PrivacyPages.FrontPage url={`${view.site}/frontpage.php`} />)}
             style={styles.centre}
           >
             {LoginPageTexts.howTo}

@@ -127,6 +127,49 @@ describe('typing', () => {
     expect(sent[0].fields).toContainEqual(['code', '123456']);
   });
 
+  /** Types `text` key by key, `gapMs` between keys, then waits `afterMs`; gives the codes sent. */
+  async function typeByKey(text: string, { backup = false, gapMs = 150, afterMs = 0, dispose = false } = {}) {
+    script([refusal('code'), refusal('code')]);
+    const { state } = open();
+    if (backup) state._toggleBackup();
+    const chars = Array.from(text);
+    for (let i = 1; i <= chars.length; i++) {
+      state._changed(chars.slice(0, i).join(''));
+      if (i < chars.length) await jest.advanceTimersByTimeAsync(gapMs);
+    }
+    if (dispose) state.dispose();
+    await jest.advanceTimersByTimeAsync(afterMs);
+    await settle();
+    return sent.map((r) => Object.fromEntries(r.fields).code);
+  }
+
+  test.each<[string, string, Parameters<typeof typeByKey>[1], string[]]>([
+    ['six digits go once no key followed for 700 ms', '123456', { afterMs: 700 }, ['123456']],
+    ['six digits are not sent before the 700 ms are up', '123456', { afterMs: 690 }, []],
+    [
+      'a backup code typed in app mode goes once, at its eighth digit',
+      '12345678',
+      { gapMs: 600 },
+      ['12345678'],
+    ],
+    ['the same with its hyphen', '1234-5678', { gapMs: 600 }, ['12345678']],
+    ['seven digits do not go', '1234567', { afterMs: 5000 }, []],
+    ['in backup mode six digits never go by themselves', '123456', { backup: true, afterMs: 5000 }, []],
+    ['a page closed while six digits wait sends nothing', '123456', { afterMs: 700, dispose: true }, []],
+  ])('typed key by key: %s', async (_label, text, options, codes) => {
+    expect(await typeByKey(text, options)).toEqual(codes);
+  });
+
+  test('six digits pasted after two typed go at once', async () => {
+    script([refusal('code')]);
+    const { state } = open();
+    state._changed('1');
+    state._changed('12');
+    state._changed('123456');
+    await settle();
+    expect(sent.map((r) => Object.fromEntries(r.fields).code)).toEqual(['123456']);
+  });
+
   test.each([
     ['letters are refused', '12a3', '123'],
     ['spaces and hyphens stay', '12 3-4', '12 3-4'],

@@ -16,6 +16,9 @@ export const TfaTexts = {
   timeUp: 'หมดเวลาแล้ว',
 } as const;
 
+/** How long six typed digits wait for a seventh before they are sent as an app code. */
+export const SIX_DIGIT_WAIT_MS = 700;
+
 /** What the code field takes: digits (ASCII and Thai), spaces and hyphens, 11 at most. */
 export function tfaFieldText(input: string): string {
   return Array.from(input.replace(/[^0-9\u0E50-\u0E59 -]/g, ''))
@@ -60,6 +63,7 @@ export class TfaCodeState {
   /** The deadline, in the device clock's milliseconds. */
   _until = 0;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  private _sixWait: ReturnType<typeof setTimeout> | null = null;
   private _mounted = false;
   private _noteClosed: (() => void) | null = null;
   private readonly now: () => number;
@@ -108,6 +112,7 @@ export class TfaCodeState {
   dispose(): void {
     this._mounted = false;
     this._stopTimer();
+    this._stopSixWait();
     this._noteClosed?.();
   }
 
@@ -141,14 +146,35 @@ export class TfaCodeState {
   _changed(input: string): void {
     const v = this.view.value;
     if (v.busy || v.expired) return;
+    this._stopSixWait();
+    const before = normalizeTfaCode(v.code).length;
     const code = tfaFieldText(input);
     this.set({ code });
     const n = normalizeTfaCode(code).length;
-    if (v.backup ? n === 8 : n === 6 || n === 8) void this._submit();
+    if (n === 8) {
+      void this._submit();
+    } else if (n === 6 && !v.backup) {
+      // Six digits typed one by one may be the start of a backup code: wait for a further key.
+      // Six that came at once (pasted, filled in) go now.
+      if (n - before > 1) void this._submit();
+      else this._sixWait = setTimeout(() => this._sixWaitDone(), SIX_DIGIT_WAIT_MS);
+    }
+  }
+
+  private _sixWaitDone(): void {
+    this._sixWait = null;
+    const v = this.view.value;
+    if (this._mounted && !v.backup && normalizeTfaCode(v.code).length === 6) void this._submit();
+  }
+
+  private _stopSixWait(): void {
+    if (this._sixWait != null) clearTimeout(this._sixWait);
+    this._sixWait = null;
   }
 
   _toggleBackup(): void {
     if (this.view.value.busy) return;
+    this._stopSixWait();
     this.set({ backup: !this.view.value.backup, error: null, code: '' });
     this.focus();
   }
@@ -156,6 +182,7 @@ export class TfaCodeState {
   async _submit(): Promise<void> {
     const v = this.view.value;
     if (v.busy || v.expired) return;
+    this._stopSixWait();
     const code = normalizeTfaCode(v.code);
     if (!isTfaCodeShape(code)) {
       this.set({ error: v.backup ? TfaTexts.backupShape : TfaTexts.appShape });

@@ -4,8 +4,11 @@ import { AppVersion } from '../../utils/AppVersion';
 import { formComponent } from '../../utils/urlEncode';
 
 const SCRIPT = '/ios_connection.php';
-// axios has one time-out for the whole exchange: connect 10 s + receive 15 s become 15 s.
-const TIMEOUT_MS = 15_000;
+const CONNECT_TIMEOUT_MS = 10_000;
+const RECEIVE_TIMEOUT_MS = 15_000;
+// axios has one time-out for the whole exchange, so it gets the sum: a slow connection still
+// has the full time to answer.
+const TIMEOUT_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
 
 /** The school's answer to a sign-in or code request: its status and body text. */
 export interface IosAnswer {

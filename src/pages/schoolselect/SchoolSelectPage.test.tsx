@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { SchoolList } from '../../models/SchoolList';
 import { captureLog } from '../../utils/log';
 import { installFakes } from '../../../test/fakes';
@@ -14,7 +15,10 @@ beforeEach(() => {
   restoreLog = captureLog([]);
   installFakes({ prefs: { recent_school_name: 'โรงเรียนเบตา', recent_school_url: 'https://beta.ac.th' } });
 });
-afterEach(() => restoreLog());
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+});
 
 async function show(deps: SchoolSelectDeps) {
   renderInApp(<SchoolSelectPage deps={{ takeNotice: () => null, ...deps }} />);
@@ -65,9 +69,22 @@ test('a failed list offers a retry that loads again; tapping a row chooses it', 
   expect(goToLogin).toHaveBeenCalledTimes(1);
 });
 
-test('the notice of a forced sign-out in a dialog that "ตกลง" closes', async () => {
+test('the notice of a forced sign-out in a dialog that only "ตกลง" closes', async () => {
+  type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+  const backs: Handler[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backs.push(handler);
+    return { remove: () => backs.splice(backs.indexOf(handler), 1) };
+  });
   await show({ fetchAll: async () => [], takeNotice: () => 'บัญชีนี้ออกจากระบบแล้ว' });
   expect(screen.getByText(SchoolSelectTexts.noticeTitle)).toBeTruthy();
+  expect(screen.getByText('บัญชีนี้ออกจากระบบแล้ว')).toBeTruthy();
+  // A tap beside the dialog and the system back leave it open.
+  fireEvent.press(screen.getByTestId('signed-out-notice-backdrop'));
+  await act(async () => {
+    for (const back of [...backs]) back({} as Parameters<Handler>[0]);
+  });
+  expect(screen.getByText('บัญชีนี้ออกจากระบบแล้ว')).toBeTruthy();
   expect(screen.getByText('บัญชีนี้ออกจากระบบแล้ว')).toBeTruthy();
   fireEvent.press(screen.getByText(SchoolSelectTexts.ok));
   await act(async () => undefined);

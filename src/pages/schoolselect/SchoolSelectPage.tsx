@@ -4,11 +4,11 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
+import { PrivacyPages } from '../../config/pageAreas';
 import type { SchoolCategory, SchoolList } from '../../models/SchoolList';
 import { CATEGORY_LABELS } from '../../services/NetworkService';
 import { useObservable } from '../../utils/useObservable';
 import { materialIcon } from '../../widgets/materialIcon';
-import { PrivacyPage } from '../privacypolicy/PrivacyPage';
 import { SchoolLogoTile } from './SchoolLogoTile';
 import { SchoolSelectState, _host, type SchoolSelectDeps } from './SchoolSelectState';
 import LOGO_WHITE from '../../../assets/images/QOR02.png';
@@ -218,13 +218,14 @@ export function SchoolSelectPage({ deps }: { deps?: SchoolSelectDeps } = {}) {
           ) : null}
         </View>
 
-        <Button mode="text" onPress={() => void pushPage(<PrivacyPage />)} style={styles.terms}>
+        <Button mode="text" onPress={() => void pushPage(<PrivacyPages.PrivacyPage />)} style={styles.terms}>
           {SchoolSelectTexts.terms}
         </Button>
       </ScrollView>
 
       <Portal>
-        <Dialog visible={view.notice != null} onDismiss={() => state.dismissNotice()}>
+        {/* Only "ตกลง" closes it: a tap beside it or back leaves the notice in view. */}
+        <Dialog visible={view.notice != null} dismissable={false} testID="signed-out-notice">
           <Dialog.Title>{SchoolSelectTexts.noticeTitle}</Dialog.Title>
           <Dialog.Content>
             <Text>{view.notice ?? ''}</Text>

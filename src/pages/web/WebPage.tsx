@@ -1,21 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, type NavigationAction } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { pop, pushPage } from '../../config/navigation';
+import { StaffPages } from '../../config/pageAreas';
 import type { QorSession } from '../../models/QorSession';
 import { QorApi } from '../../services/QorApi';
 import { log } from '../../utils/log';
+import { parseWebAddress } from '../../utils/webAddress';
 import type { ScreenContext } from '../../utils/ScreenContext';
 import { useObservable } from '../../utils/useObservable';
-import { QorWebController } from '../../widgets/QorWebController';
+import { QorWebController, schoolOrigins } from '../../widgets/QorWebController';
 import { QorWebView } from '../../widgets/QorWebView';
 import { snackBar } from '../../widgets/SnackBarHost';
 import { slbSignOpen } from '../staff/endorseApi';
-import { EndorsePage } from '../staff/EndorsePage';
 import { SG_DATA_SCRIPT, WebEndorse, isEndorseUrl } from '../staff/WebEndorse';
 
 export const WebPageTexts = {
@@ -51,7 +52,7 @@ export interface WebPageDeps {
 const defaultDeps: WebPageDeps = {
   close: () => pop(),
   openEndorse: (api, bookId, slot, title) =>
-    pushPage(<EndorsePage api={api} bookId={bookId} slot={slot} title={title} />),
+    pushPage(<StaffPages.EndorsePage api={api} bookId={bookId} slot={slot} title={title} />),
   newApi: (session) => new QorApi(session),
 };
 
@@ -109,6 +110,9 @@ export class _WebPageState {
   async _onPageShown(address: string): Promise<void> {
     const session = this.props.session;
     if (this._endorsing || session == null || session.status !== '1' || !isEndorseUrl(address)) return;
+    // The address test looks at no host: a foreign page must not start an opening with our token.
+    const origin = parseWebAddress(address)?.origin ?? '';
+    if (!schoolOrigins(this.props.site).includes(origin)) return;
     this._endorsing = true;
     try {
       const target = WebEndorse.parse(await this._web.web.runJavaScriptReturningResult(SG_DATA_SCRIPT));
@@ -173,6 +177,11 @@ const MENU: readonly {
   { item: 'browser', title: WebPageTexts.browser, icon: 'open-in-browser' },
 ];
 
+// The system back (button or gesture) and a pop of the top page; not a reset or a replace.
+function isUserBack(action: NavigationAction): boolean {
+  return action.type === 'GO_BACK' || action.type === 'POP';
+}
+
 /** One address of the school's web system in the in-app web view, with its own app bar. */
 export function WebPage(props: WebPageProps) {
   const [state] = useState(() => new _WebPageState(props));
@@ -189,11 +198,12 @@ export function WebPage(props: WebPageProps) {
 
   useEffect(() => state.open(), [state]);
 
-  // The system's back steps back in the web history while there is one; the page stays.
+  // The user's back steps back in the web history while there is one; the page stays. Any other
+  // removal (a sign-out's reset, the home replaced) goes through.
   useEffect(() => {
     if (navigation == null) return;
     return navigation.addListener('beforeRemove', (e) => {
-      if (closing.current || !backGuard.current) return;
+      if (closing.current || !backGuard.current || !isUserBack(e.data.action)) return;
       e.preventDefault();
       void state._web.goBack();
     });
@@ -285,7 +295,7 @@ export function WebPage(props: WebPageProps) {
 
 /**
  * Opens `url` in a new web page, or outside the app when it is a document the app never shows
- * (then nothing is pushed); settles when the page closes.
+ * or an address of another host (then nothing is pushed); settles when the page closes.
  */
 WebPage.open = async function open(
   site: string,
@@ -294,6 +304,12 @@ WebPage.open = async function open(
   { session }: { session?: QorSession } = {},
 ): Promise<void> {
   if (QorWebController.opensOutside(url)) return QorWebController.openOutside(url);
+  // A full address of another host is no page of the school: it goes to the browser, as the
+  // web view sends navigations that leave the school.
+  const a = parseWebAddress(url);
+  if (a != null && (a.scheme === 'http' || a.scheme === 'https') && !schoolOrigins(site).includes(a.origin)) {
+    return QorWebController.openOutside(url);
+  }
   await pushPage(<WebPage site={site} title={title} url={url} session={session} />);
 };
 
