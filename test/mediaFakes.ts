@@ -49,6 +49,20 @@ export class FakeFiles implements LocalFiles {
     const copy = `file:///cache/${folder}/${name}`;
     return { uri: copy, size: await this.size(uri) };
   }
+  /** Files written by `writeTemp`, by address, while their folder is not removed. */
+  readonly temps = new Map<string, Uint8Array>();
+  readonly removed: string[] = [];
+  async writeTemp(folder: string, name: string, bytes: Uint8Array) {
+    const uri = `file:///cache/${folder}/${name}`;
+    this.temps.set(uri, bytes.slice());
+    return uri;
+  }
+  async removeTemp(folder: string) {
+    this.removed.push(folder);
+    for (const uri of [...this.temps.keys()]) {
+      if (uri.startsWith(`file:///cache/${folder}/`)) this.temps.delete(uri);
+    }
+  }
 }
 
 export function installMediaFakes(): { picker: FakePicker; files: FakeFiles } {

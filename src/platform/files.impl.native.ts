@@ -17,5 +17,19 @@ export function createLocalFiles(): LocalFiles {
       copy.write(bytes);
       return { uri: copy.uri, size: bytes.length };
     },
+    async writeTemp(folder, name, bytes) {
+      if (!isPlainSegment(folder) || !isPlainSegment(name)) throw new Error('unsafe file name');
+      const dir = new Directory(Paths.cache, folder);
+      dir.create();
+      const file = new File(dir, name);
+      file.create();
+      file.write(bytes);
+      return file.uri;
+    },
+    async removeTemp(folder) {
+      if (!isPlainSegment(folder)) throw new Error('unsafe file name');
+      const dir = new Directory(Paths.cache, folder);
+      if (dir.exists) dir.delete();
+    },
   };
 }

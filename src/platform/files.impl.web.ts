@@ -1,4 +1,8 @@
+import { contentTypeOf } from './fileParts';
 import type { LocalFiles } from './files';
+
+// Object addresses of `writeTemp`, by folder, so that `removeTemp` can let them go.
+const temps = new Map<string, string>();
 
 async function blobOf(uri: string): Promise<Blob> {
   const response = await fetch(uri);
@@ -16,6 +20,18 @@ export function createLocalFiles(): LocalFiles {
     async copyToTemp(uri) {
       const blob = await blobOf(uri);
       return { uri: URL.createObjectURL(blob), size: blob.size };
+    },
+    async writeTemp(folder, name, bytes) {
+      const uri = URL.createObjectURL(
+        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentTypeOf(name) }),
+      );
+      temps.set(folder, uri);
+      return uri;
+    },
+    async removeTemp(folder) {
+      const uri = temps.get(folder);
+      temps.delete(folder);
+      if (uri != null) URL.revokeObjectURL(uri);
     },
   };
 }

@@ -13,6 +13,10 @@ export interface LocalFiles {
     folder: string,
     name: string,
   ): Promise<{ readonly uri: string; readonly size: number }>;
+  /** Writes `bytes` to `name` in a new temporary folder `folder`; gives the file's address. */
+  writeTemp(folder: string, name: string, bytes: Uint8Array): Promise<string>;
+  /** Removes a temporary folder of `writeTemp` or `copyToTemp` with what it holds. */
+  removeTemp(folder: string): Promise<void>;
 }
 
 let current: LocalFiles | null = null;

@@ -5,7 +5,7 @@ import { AppToken } from '../utils/AppToken';
 import { formComponent } from '../utils/urlEncode';
 import { registerSessionCache } from '../utils/sessionCaches';
 
-/** Attachments can be large photos on a slow school line. */
+/** Attachments and documents can be large files on a slow school line. */
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 
 function headerOf(headers: unknown, name: string): string {
@@ -23,22 +23,15 @@ function bytesOf(data: unknown): Uint8Array | null {
 }
 
 /**
- * The bytes of one attachment of a leave request. Anything but a 200 answer with a body that
- * is not JSON (the server's error answers are JSON) fails with `nofile`.
+ * The body of a GET of the school's API that answers a file: `fields` in order as the query,
+ * the bearer token only when one is stored. Anything but a 200 answer with a body that is not
+ * JSON (the server's error answers are JSON) fails with `nofile`.
  */
-export async function leaveFileBytes(
+export async function _fileBytes(
   api: QorApi,
-  file: LeaveFile,
-  leaveId: string | number,
+  fields: readonly (readonly [string, string])[],
 ): Promise<Uint8Array> {
   const s = api.session;
-  const fields: [string, string][] = [
-    ['action', 'leave_file'],
-    ['userid', s.userid],
-    ['status', s.status],
-    ['hash', s.hash],
-    file.old ? ['old', String(leaveId)] : ['id', String(file.id)],
-  ];
   const query = fields.map(([k, v]) => `${formComponent(k)}=${formComponent(v)}`).join('&');
   const response = await QorApi._client.get(`${s.site}/myqor_api.php?${query}`, {
     headers: await AppToken.headers(s.site),
@@ -51,6 +44,22 @@ export async function leaveFileBytes(
     throw new QorApiError('nofile', '');
   }
   return bytes;
+}
+
+/** The bytes of one attachment of a leave request. */
+export async function leaveFileBytes(
+  api: QorApi,
+  file: LeaveFile,
+  leaveId: string | number,
+): Promise<Uint8Array> {
+  const s = api.session;
+  return _fileBytes(api, [
+    ['action', 'leave_file'],
+    ['userid', s.userid],
+    ['status', s.status],
+    ['hash', s.hash],
+    file.old ? ['old', String(leaveId)] : ['id', String(file.id)],
+  ]);
 }
 
 // One download per attachment while it succeeds: thumbnails, rebuilds and the file page share it.

@@ -207,8 +207,12 @@ pages.set('/web_upload.php', ({ res }) => {
   send(res, 200, page('ส่งไฟล์', body), 'text/html; charset=utf-8');
 });
 
-pages.set('/slb_sign.php', ({ request, res }) => {
-  const data = JSON.stringify({ ...LETTER, md5: LETTER.md5 }).replace(/</g, '\\u003c');
+pages.set('/slb_sign.php', async ({ school, request, res }) => {
+  // The desk's present file of the letter asked for (loaded here: it needs the actions).
+  const { currentFile } = require('./actions-endorse.js');
+  const book = Number(request.query.slb_book_id ?? LETTER.book);
+  const shown = (await currentFile(school.data, book)) ?? LETTER;
+  const data = JSON.stringify(shown).replace(/</g, '\\u003c');
   const body =
     '<h1 data-testid="endorse-web">หน้าลงนามเอกสาร</h1>' +
     `<p>${escapeHtml(request.query.slb_book_id ?? '')}</p>` +

@@ -1,0 +1,328 @@
+import { PDFDocument } from 'pdf-lib';
+import { overrideSettings } from '../../config/settings';
+import { QorSession } from '../../models/QorSession';
+import { replaceFilePartMaker } from '../../platform/fileParts';
+import { QorApi } from '../../services/QorApi';
+import { QorApiError, QorSignChanged, QorSignError } from '../../services/QorApiError';
+import { AppToken } from '../../utils/AppToken';
+import { Mark, type Point } from '../../utils/endorseMarks';
+import { captureLog } from '../../utils/log';
+import { installFakes } from '../../../test/fakes';
+import { installMediaFakes, type FakeFiles } from '../../../test/mediaFakes';
+import { answer, scriptApi, type Replier, type SentRequest } from '../../../test/scriptedAdapter';
+import { SlbSignSaved } from './endorseApi';
+import {
+  EndorseTexts,
+  _EndorsePageState,
+  markSummary,
+  saveFailureText,
+  savedText,
+  type EndorseDeps,
+  type SaveChoice,
+} from './EndorsePageState';
+
+const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });
+afterAll(() => restoreSettings());
+
+const SITE = 'https://school.example';
+const TOKEN = 'ab'.repeat(32);
+const staff = new QorSession(SITE, '1001', '1', 'โรงเรียนตัวอย่าง');
+const pt = (x: number, y: number): Point => ({ x, y });
+const ink = (id: number, page = 0) => Mark.ink(0xff000000, id, page, [pt(10, 10), pt(20, 20)], 2);
+const { solidPng } = require('../../../tools/fake-school/png') as { solidPng: (hex: string) => Buffer };
+const PNG = new Uint8Array(solidPng('#1a3fb0'));
+const picture = (
+  id: number,
+  page: number,
+  kind: 'text' | 'sig' | 'stamp',
+  text = '',
+  png: Uint8Array | null = PNG,
+) =>
+  new Mark({
+    id,
+    page,
+    kind,
+    color: 0xff000000,
+    width: 0,
+    bounds: { left: 0, top: 0, right: 10, bottom: 10 },
+    text,
+    png,
+  });
+
+let files: FakeFiles;
+let pdf: Uint8Array;
+
+beforeAll(async () => {
+  const doc = await PDFDocument.create();
+  for (let i = 0; i < 3; i++) doc.addPage([595, 842]);
+  pdf = await doc.save();
+});
+
+beforeEach(async () => {
+  installFakes();
+  files = installMediaFakes().files;
+  QorApi._available.clear();
+  await AppToken.save(SITE, TOKEN);
+  replaceFilePartMaker(
+    async (f) =>
+      new Blob([(files.temps.get(f.path) ?? new Uint8Array()) as Uint8Array<ArrayBuffer>], { type: f.type }),
+  );
+});
+
+afterEach(() => replaceFilePartMaker(null));
+
+interface Server {
+  md5: string;
+  limit?: number;
+  /** The answer to the next save. */
+  save: () => Record<string, unknown>;
+  failOpen?: boolean;
+}
+
+/** A school that answers open, file and save. */
+function school(server: Server): SentRequest[] {
+  const reply: Replier = (r) => {
+    const q = Object.fromEntries(r.method === 'GET' ? r.query : r.fields);
+    switch (q.action) {
+      case 'slb_sign_open':
+        if (server.failOpen) return { status: 500, body: '' };
+        return answer({
+          ok: 1,
+          can: 1,
+          kind: 'pdf',
+          slot: 2,
+          file: 'a.pdf',
+          md5: server.md5,
+          limit: server.limit ?? 0,
+        });
+      case 'slb_sign_file':
+        return { status: 200, bytes: pdf, headers: { 'Content-Type': 'application/pdf' } };
+      case 'slb_sign_save':
+        return answer(server.save());
+      default:
+        throw new Error(`unexpected ${String(q.action)}`);
+    }
+  };
+  return scriptApi(reply);
+}
+
+const saves = (sent: SentRequest[]) =>
+  sent.filter((r) => r.fields.some(([k, v]) => k === 'action' && v === 'slb_sign_save'));
+const field = (r: SentRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
+
+function editor(choice: SaveChoice | 'dismiss' = 'save', reload = true) {
+  const snacks: string[] = [];
+  let sheets = 0;
+  let dialogs = 0;
+  let openSheet: (c: SaveChoice | undefined) => void = () => undefined;
+  const pick = choice === 'dismiss' ? undefined : choice;
+  const deps: EndorseDeps = {
+    saveSheet: () => {
+      sheets++;
+      if (choice === 'dismiss') return Promise.resolve(undefined);
+      return new Promise<SaveChoice | undefined>((r) => (openSheet = r)).then(() => choice);
+    },
+    changedDialog: async () => {
+      dialogs++;
+      return reload;
+    },
+    snack: (t) => snacks.push(t),
+    writer: async () => import('../../utils/pdfMarks'),
+  };
+  const state = new _EndorsePageState(new QorApi(staff), 7, 2, deps);
+  return {
+    state,
+    snacks,
+    sheets: () => sheets,
+    dialogs: () => dialogs,
+    /** Chooses in the open sheet. */
+    choose: () => openSheet(pick),
+  };
+}
+
+async function settle() {
+  for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+}
+
+describe('_EndorsePageState._save', () => {
+  test('writes, sends with the opened MD5 and the summary, clears the marks and reloads', async () => {
+    const server: Server = { md5: 'v1', save: () => ({ ok: 1, told: 3, md5: 'v2', lock: { locked: 0 } }) };
+    const sent = school(server);
+    const e = editor('save');
+    await e.state._load();
+    e.state._marks = [ink(1), picture(2, 2, 'stamp')];
+    e.state._undo = [[]];
+    e.state._selectedId = 1;
+    server.md5 = 'v2';
+    const run = e.state._save();
+    await settle();
+    expect(e.state._selectedId).toBeNull();
+    e.choose();
+    await run;
+    const [save] = saves(sent);
+    expect([field(save, 'base'), field(save, 'detail'), field(save, 'lock')]).toEqual([
+      'v1',
+      'หน้า 1: เส้นปากกา 1 | หน้า 3: ตราประทับ รูป',
+      undefined,
+    ]);
+    expect(save.files[0].name).toBe('signed.pdf');
+    expect(e.state._marks).toEqual([]);
+    expect(e.state._undo).toEqual([]);
+    expect(e.state._md5).toBe('v2');
+    expect(e.state._busy).toBe(false);
+    expect(e.snacks).toEqual(['บันทึกลงไฟล์เรียบร้อยแล้ว · แจ้งเตือนผู้เกี่ยวข้อง 3 คนแล้ว']);
+  });
+
+  test('a failed reload after a successful upload leaves no marks to burn in again', async () => {
+    const server: Server = { md5: 'v1', save: () => ({ ok: 1, lock: { locked: 1 } }) };
+    const sent = school(server);
+    const e = editor('lock');
+    await e.state._load();
+    e.state._marks = [ink(1)];
+    e.state._armed = {};
+    server.failOpen = true;
+    const lines: string[] = [];
+    const restore = captureLog(lines);
+    const run = e.state._save();
+    await settle();
+    e.choose();
+    await run;
+    restore();
+    expect(field(saves(sent)[0], 'lock')).toBe('1');
+    expect([e.state._marks, e.state._undo, e.state._redo, e.state._selectedId, e.state._armed]).toEqual([
+      [],
+      [],
+      [],
+      null,
+      null,
+    ]);
+    expect(e.state._loadError).toBe(EndorseTexts.failed);
+    expect(e.snacks).toEqual([EndorseTexts.savedLocked]);
+    await e.state._save();
+    expect(saves(sent)).toHaveLength(1);
+  });
+
+  test('a second tap while the sheet is open or the save runs does nothing', async () => {
+    const sent = school({ md5: 'v1', save: () => ({ ok: 1 }) });
+    const e = editor('save');
+    await e.state._load();
+    e.state._marks = [ink(1)];
+    const first = e.state._save();
+    await settle();
+    await e.state._save();
+    expect(e.sheets()).toBe(1);
+    e.choose();
+    const during = e.state._save();
+    await Promise.all([first, during]);
+    expect(e.sheets()).toBe(1);
+    expect(saves(sent)).toHaveLength(1);
+  });
+
+  test('"changed": the dialog, then the latest file with the marks kept; the next save has the new base', async () => {
+    const server: Server = { md5: 'v1', save: () => ({ ok: 0, error: 'changed' }) };
+    const sent = school(server);
+    const e = editor('save', true);
+    await e.state._load();
+    const marks = [ink(1), ink(2)];
+    e.state._marks = marks;
+    server.md5 = 'v2';
+    let run = e.state._save();
+    await settle();
+    e.choose();
+    await run;
+    expect(e.dialogs()).toBe(1);
+    expect(e.state._marks).toBe(marks);
+    expect(e.state._md5).toBe('v2');
+    expect(e.state._busy).toBe(false);
+    server.save = () => ({ ok: 1 });
+    run = e.state._save();
+    await settle();
+    e.choose();
+    await run;
+    expect(saves(sent).map((r) => field(r, 'base'))).toEqual(['v1', 'v2']);
+  });
+
+  test.each<[string, Partial<Server>, Mark[], string]>([
+    [
+      'a file over the limit is never sent',
+      { limit: 100 },
+      [ink(1)],
+      'ไฟล์ที่ได้มีขนาด 0.0 MB เกินกว่าที่เซิร์ฟเวอร์รับได้',
+    ],
+    ['a mark on a page the file lacks fails the write', {}, [ink(1), ink(2, 5)], EndorseTexts.failed],
+    ['a picture without its PNG fails the write', {}, [picture(1, 0, 'sig', '', null)], EndorseTexts.failed],
+  ])('%s; the marks stay', async (_l, extra, marks, text) => {
+    const sent = school({ md5: 'v1', save: () => ({ ok: 1 }), ...extra });
+    const e = editor('save');
+    await e.state._load();
+    e.state._marks = marks;
+    const restore = captureLog([]);
+    const run = e.state._save();
+    await settle();
+    e.choose();
+    await run;
+    restore();
+    expect(saves(sent)).toEqual([]);
+    expect(e.state._marks).toBe(marks);
+    expect(e.state._busy).toBe(false);
+    expect(e.snacks).toEqual([text]);
+  });
+
+  test('a dismissed sheet, no marks or no file: nothing happens', async () => {
+    const sent = school({ md5: 'v1', save: () => ({ ok: 1 }) });
+    const e = editor('dismiss');
+    await e.state._save();
+    expect(e.sheets()).toBe(0);
+    await e.state._load();
+    await e.state._save();
+    expect(e.sheets()).toBe(0);
+    e.state._marks = [ink(1)];
+    await e.state._save();
+    expect(e.sheets()).toBe(1);
+    expect(saves(sent)).toEqual([]);
+    expect(e.state._busy).toBe(false);
+  });
+});
+
+describe('texts', () => {
+  test.each<[string, Mark[], string]>([
+    [
+      'two inks on page 1, a stamp and a signature on page 3',
+      [ink(1), ink(2), picture(3, 2, 'stamp'), picture(4, 2, 'sig')],
+      'หน้า 1: เส้นปากกา 2 | หน้า 3: ตราประทับ รูป, ลายเซ็น 1',
+    ],
+    [
+      'texts in mark order, lines joined by " / "',
+      [
+        picture(1, 0, 'text', 'เพื่อโปรดทราบ'),
+        picture(2, 0, 'stamp', 'ตรารับหนังสือ'),
+        picture(3, 0, 'text', 'นายสมชาย \n  ผู้อำนวยการ'),
+      ],
+      'หน้า 1: ตราประทับ ตรารับหนังสือ, ข้อความ "เพื่อโปรดทราบ", "นายสมชาย / ผู้อำนวยการ"',
+    ],
+    ['pages ascending', [ink(1, 4), ink(2, 0)], 'หน้า 1: เส้นปากกา 1 | หน้า 5: เส้นปากกา 1'],
+  ])('markSummary: %s', (_l, marks, text) => {
+    expect(markSummary(marks)).toBe(text);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['the size limit', QorSignError.tooLarge(3355443), 'ไฟล์ที่ได้มีขนาด 3.2 MB เกินกว่าที่เซิร์ฟเวอร์รับได้'],
+    ['"denied" with its msg', new QorSignError('denied', 'ล็อกแล้ว'), 'ล็อกแล้ว'],
+    ['"denied" without msg', new QorSignError('denied', ''), EndorseTexts.denied],
+    ['"token"', new QorApiError('token', ''), EndorseTexts.token],
+    ['"bad"', new QorSignError('bad', ''), EndorseTexts.bad],
+    ['"changed" outside the dialog', new QorSignChanged(), EndorseTexts.failed],
+    ['"network"', new QorApiError('network', ''), EndorseTexts.failed],
+    ['a writer failure', new Error('PDF page 6 of 3'), EndorseTexts.failed],
+  ])('saveFailureText: %s', (_l, error, text) => {
+    expect(saveFailureText(error)).toBe(text);
+  });
+
+  test.each<[SlbSignSaved, string]>([
+    [new SlbSignSaved(0, false), 'บันทึกลงไฟล์เรียบร้อยแล้ว'],
+    [new SlbSignSaved(3, false), 'บันทึกลงไฟล์เรียบร้อยแล้ว · แจ้งเตือนผู้เกี่ยวข้อง 3 คนแล้ว'],
+    [new SlbSignSaved(0, true), 'บันทึกและล็อกเรียบร้อยแล้ว ห้ามเกษียนต่อ'],
+  ])('savedText %#', (saved, text) => {
+    expect(savedText(saved)).toBe(text);
+  });
+});

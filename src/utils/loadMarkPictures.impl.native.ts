@@ -1,0 +1,3 @@
+export function loadMarkPicturesImpl(): Promise<typeof import('./markPictures')> {
+  return import('./markPictures');
+}

@@ -1,0 +1,234 @@
+import {
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFRawStream,
+  PDFStream,
+  decodePDFRawStream,
+  degrees,
+} from 'pdf-lib';
+import { Mark, type Point } from './endorseMarks';
+import { PageMarks, stateOps, writeMarks, _mapper } from './pdfMarks';
+
+const { solidPng } = require('../../tools/fake-school/png') as {
+  solidPng: (hex: string, size?: number) => Buffer;
+};
+
+const RED = new Uint8Array(solidPng('#ff0000', 8));
+const BLUE = new Uint8Array(solidPng('#0000ff', 4));
+const pt = (x: number, y: number): Point => ({ x, y });
+
+interface PageSpec {
+  readonly size?: [number, number];
+  readonly media?: [number, number, number, number];
+  readonly crop?: [number, number, number, number];
+  readonly rotate?: number;
+  /** Raw content of the page. */
+  readonly content?: string;
+}
+
+/** A PDF made here, each page with its own content stream. */
+async function fixture(pages: readonly PageSpec[]): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  for (const spec of pages) {
+    const page = doc.addPage(spec.size ?? [595, 842]);
+    if (spec.media)
+      page.setMediaBox(
+        spec.media[0],
+        spec.media[1],
+        spec.media[2] - spec.media[0],
+        spec.media[3] - spec.media[1],
+      );
+    if (spec.crop)
+      page.setCropBox(spec.crop[0], spec.crop[1], spec.crop[2] - spec.crop[0], spec.crop[3] - spec.crop[1]);
+    if (spec.rotate) page.setRotation(degrees(spec.rotate));
+    const stream = doc.context.stream(spec.content ?? '0 0 1 rg 10 10 50 50 re f');
+    page.node.set(PDFName.of('Contents'), doc.context.register(stream));
+  }
+  return doc.save({ useObjectStreams: false });
+}
+
+function text(stream: PDFStream): string {
+  const bytes = stream instanceof PDFRawStream ? decodePDFRawStream(stream).decode() : stream.getContents();
+  return Buffer.from(bytes).toString('latin1');
+}
+
+/** Each page's content streams as texts, in order. */
+async function contents(pdf: Uint8Array): Promise<string[][]> {
+  const doc = await PDFDocument.load(pdf);
+  return doc.getPages().map((p) => {
+    const c = p.node.Contents();
+    if (c instanceof PDFStream) return [text(c)];
+    if (!(c instanceof PDFArray)) return [];
+    return c.asArray().map((_, i) => text(c.lookup(i, PDFStream)));
+  });
+}
+
+const nums = (s: string) => s.trim().split(/\s+/).map(Number);
+/** The operands of every `op` in a content text. */
+function operands(content: string, op: string): number[][] {
+  const out: number[][] = [];
+  const re = new RegExp(`((?:-?[\\d.]+\\s+)*)${op}(?=\\s|$)`, 'g');
+  for (const m of content.matchAll(re)) out.push(nums(m[1]));
+  return out;
+}
+
+const ink = (points: Point[], page = 0, width = 2, color = 0xff102030) =>
+  Mark.ink(color, 1, page, points, width);
+const pic = (page: number, left: number, top: number, png: Uint8Array = RED, w = 40, h = 20) =>
+  new Mark({
+    id: 9,
+    page,
+    kind: 'stamp',
+    color: 0xff000000,
+    width: 0,
+    bounds: { left, top, right: left + w, bottom: top + h },
+    png,
+    image: null,
+  });
+
+async function write(pdf: Uint8Array, marks: Mark[], width = 595) {
+  return writeMarks(pdf, await PageMarks.of(marks, () => width));
+}
+
+describe('PageMarks.of', () => {
+  test('pages ascending with their inks and pictures in list order; a picture without PNG fails', async () => {
+    const marks = [pic(2, 0, 0), ink([pt(1, 2), pt(3, 4)], 0), pic(0, 5, 5, BLUE), ink([pt(9, 9)], 2)];
+    const pages = await PageMarks.of(marks, (p) => 100 + p);
+    expect(pages.map((p) => [p.page, p.viewWidth, p.inks.length, p.images.length])).toEqual([
+      [0, 100, 1, 1],
+      [2, 102, 1, 1],
+    ]);
+    expect(pages[0].inks[0]).toEqual({ argb: 0xff102030, width: 2, xy: [1, 2, 3, 4] });
+    await expect(PageMarks.of([pic(0, 0, 0, new Uint8Array())], () => 595)).rejects.toThrow(/PDF image/);
+  });
+});
+
+describe('writeMarks', () => {
+  test('the original content is kept byte for byte, wrapped in q … Q, with the marks after it', async () => {
+    const original = '0 0 1 rg 10 10 50 50 re f';
+    const out = await write(await fixture([{ content: original }, { content: 'BT ET' }]), [
+      ink([pt(10, 10), pt(20, 20)]),
+    ]);
+    const [first, second] = await contents(out);
+    expect(first).toHaveLength(4);
+    expect([first[0].trim(), first[1], first[2].trim()]).toEqual(['q', original, 'Q']);
+    expect(second).toEqual(['BT ET']);
+    // A whole new file, not an update appended to the old one.
+    expect(Buffer.from(out).toString('latin1').match(/%%EOF/g)).toHaveLength(1);
+  });
+
+  test('a dot is a 0.01 line with round caps; width scaled; the colour opaque', async () => {
+    // A 1190-wide page shown 595 wide: scale 2.
+    const out = await write(
+      await fixture([{ size: [1190, 1684] }]),
+      [ink([pt(10, 20)], 0, 1.5, 0x80ff0000)],
+      595,
+    );
+    const marks = (await contents(out))[0].at(-1)!;
+    expect(operands(marks, 'm')).toEqual([[20, 1684 - 40]]);
+    expect(operands(marks, 'l')).toEqual([[20.01, 1684 - 40]]);
+    expect(operands(marks, 'w')).toEqual([[3]]);
+    expect(operands(marks, 'J')).toEqual([[1]]);
+    expect(operands(marks, 'j')).toEqual([[1]]);
+    expect(operands(marks, 'RG')).toEqual([[1, 0, 0]]);
+    expect(marks).not.toMatch(/\bgs\b/);
+  });
+
+  test('two points are one straight segment; three are one cubic to the midpoint and a line', async () => {
+    const pdf = await fixture([{}]);
+    const two = (await contents(await write(pdf, [ink([pt(0, 0), pt(30, 0)])])))[0].at(-1)!;
+    expect(operands(two, 'c')).toEqual([]);
+    expect(operands(two, 'l')).toEqual([[30, 842]]);
+    const three = (await contents(await write(pdf, [ink([pt(0, 0), pt(30, 0), pt(30, 30)])])))[0].at(-1)!;
+    const [c] = operands(three, 'c');
+    // s = p0, c = p1, m = (30, 15): controls s + (c − s)·2/3 and m + (c − m)·2/3.
+    expect(c.map((v) => Math.round(v * 1000) / 1000)).toEqual([20, 842, 30, 837, 30, 827]);
+    expect(operands(three, 'l')).toEqual([[30, 812]]);
+  });
+
+  test('pictures come after every ink of the page, each distinct PNG embedded once', async () => {
+    const marks = [
+      pic(0, 10, 10),
+      ink([pt(1, 1), pt(2, 2)]),
+      pic(0, 100, 100, new Uint8Array(RED)),
+      pic(0, 200, 200, BLUE),
+    ];
+    const out = await write(await fixture([{}]), marks);
+    const m = (await contents(out))[0].at(-1)!;
+    expect(m.indexOf(' Do')).toBeGreaterThan(m.lastIndexOf(' S'));
+    expect(m.match(/ Do/g)).toHaveLength(3);
+    const doc = await PDFDocument.load(out);
+    const xobjects = doc.getPage(0).node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+    const refs = new Set(xobjects.values().map(String));
+    expect(refs.size).toBe(2);
+  });
+
+  test('on a page rotated 90°, the displayed top-left corner lands at the box’s lower left', async () => {
+    // Displayed 842 wide; the box 595 × 842 unrotated.
+    const out = await write(await fixture([{ rotate: 90 }]), [pic(0, 0, 0, RED, 40, 20)], 842);
+    const m = (await contents(out))[0].at(-1)!;
+    const [cm] = operands(m, 'cm');
+    // P0 = P(0, 20) = (20, 0); P1 = P(40, 20) = (20, 40); P2 = P(0, 0) = (0, 0).
+    expect(cm).toEqual([0, 40, -20, 0, 20, 0]);
+  });
+
+  test('a box at an offset (media ∩ crop) shifts every position by its left and top', async () => {
+    const pdf = await fixture([{ media: [100, 200, 800, 1100], crop: [150, 250, 745, 1092] }]);
+    const m = (await contents(await write(pdf, [ink([pt(0, 0), pt(10, 0)])])))[0].at(-1)!;
+    expect(operands(m, 'm')).toEqual([[150, 1092]]);
+    expect(operands(m, 'l')).toEqual([[160, 1092]]);
+  });
+
+  test.each([
+    ['a state left open', 'q 0.5 0 0 0.5 0 0 cm 1 0 0 rg 0 0 10 10 re f', 1, 2],
+    ['a state restored that was never saved', 'Q 0.5 0 0 0.5 0 0 cm', 2, 1],
+    ['q and Q inside strings and comments do not count', 'BT (q \\) Q) Tj ET % Q q\n', 1, 1],
+    ['q and Q inside inline image data do not count', 'BI /W 2 /H 1 /CS /G /BPC 8 ID Qq EI', 1, 1],
+  ])('unbalanced content: %s is closed before the marks', async (_l, content, opens, closes) => {
+    const page = (await contents(await write(await fixture([{ content }]), [ink([pt(0, 0), pt(10, 0)])])))[0];
+    const all = page.slice(0, -1).join('\n');
+    expect(stateOps(all).filter((o) => o === 'q')).toHaveLength(
+      stateOps(content).filter((o) => o === 'q').length + opens,
+    );
+    expect(page[0].match(/q/g)).toHaveLength(opens);
+    expect(page.at(-2)!.match(/Q/g)).toHaveLength(closes);
+    // Balanced before the marks, never below zero.
+    let depth = 0;
+    for (const op of stateOps(all)) {
+      depth += op === 'q' ? 1 : -1;
+      expect(depth).toBeGreaterThanOrEqual(0);
+    }
+    expect(depth).toBe(0);
+  });
+
+  test('viewWidth 0 means scale 1', () => {
+    expect(_mapper({ l: 0, o: 842, w: 595, h: 842 }, 0, 0).scale).toBe(1);
+  });
+
+  test.each<[string, () => Promise<Uint8Array>, Mark[], RegExp]>([
+    [
+      'a mark on page 5 of three',
+      () => fixture([{}, {}, {}]),
+      [ink([pt(1, 1)]), ink([pt(1, 1)], 5)],
+      /PDF page 6 of 3/,
+    ],
+    ['a picture that is no PNG', () => fixture([{}]), [pic(0, 0, 0, new Uint8Array([1, 2, 3]))], /PDF image/],
+    ['bytes that are no PDF', async () => new TextEncoder().encode('<html>'), [ink([pt(1, 1)])], /^PDF /],
+    [
+      'an encrypted file',
+      async () => {
+        const doc = await PDFDocument.load(await fixture([{}]));
+        doc.context.trailerInfo.Encrypt = doc.context.register(
+          doc.context.obj({ Filter: 'Standard', V: 2, R: 3 }),
+        );
+        return doc.save({ useObjectStreams: false });
+      },
+      [ink([pt(1, 1)])],
+      /^PDF .*encrypted/,
+    ],
+  ])('%s fails the write', async (_l, make, marks, error) => {
+    await expect(write(await make(), marks)).rejects.toThrow(error);
+  });
+});
