@@ -240,47 +240,38 @@ test('a service without a native page opens the school’s page signed in; closi
   await expect.poll(async () => (await actionsOf(request, 'alpha', 'home')).length).toBeGreaterThan(homes);
 });
 
-test('a lesson opens the check page with its arguments, and from there the school’s check page', async ({
+test('a lesson opens its roll call, asked for by its key; leaving a never-saved lesson asks first', async ({
   page,
   request,
 }) => {
   await signedIn(page, request, 'alpha', 'staff');
   await home(page).getByTestId('lesson-check-3').click();
   const check = page.getByTestId('check-page');
-  await expect(check).toBeVisible();
+  await expect(check.getByTestId('check-body')).toBeVisible();
+  await expect(check.getByTestId('check-head')).toContainText('คณิตศาสตร์ 4');
+  await expect(check.getByTestId('check-head-line')).toContainText('ม.2/5 · ');
+  await expect(check.getByTestId('check-head-line')).toContainText('13:00-13:50 · 3 คน');
   const today = await page.evaluate(() => {
     const d = new Date();
     const two = (n: number) => String(n).padStart(2, '0');
     return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
   });
-  for (const [name, value] of [
-    ['userid', '1001'],
-    ['status', '1'],
-    ['subject', 'คณิตศาสตร์ 4'],
-    ['group', 'ม.2/5'],
-    ['date', today],
-  ]) {
-    await expect(check.getByTestId(`arg-${name}`)).toHaveText(`${name}: ${value}`);
-  }
-
-  // The roll call of that lesson on the school's site, in the web session the home started.
-  await page.getByTestId('check-page-web').click();
-  await expect(page.getByTestId('web-title')).toHaveText('เช็กชื่อ');
-  await expect(webFrame(page).getByTestId('school-user')).toHaveText('1001 ครูสมชาย ใจดี');
-  const url = new URL(await frameUrl(page, 'web-page'));
-  expect(Object.fromEntries(url.searchParams)).toMatchObject({
-    p: 'chk_home',
-    sp: 'edit',
+  const [read] = await actionsOf(request, 'alpha', 'chk_lesson');
+  expect(read.query).toMatchObject({
+    userid: '1001',
+    day: today,
     subject_id: 'ค22102',
-    student_group_id: '0205',
-    date_check: today,
+    group: '0205',
     dpr1: '5-5-1',
+    teacher_id: '1001',
   });
-  await page.getByTestId('web-back').click();
-  await expect(page.getByTestId('web-page')).toHaveCount(0);
-  await expect(check).toBeVisible();
-  // The stand-in's own back returns to the home.
-  await check.getByTestId('stand-in-back').click();
+
+  // A lesson never saved counts as unsaved: back asks, and leaving returns to the home.
+  await check.getByTestId('check-page-back').click();
+  await expect(page.getByTestId('unsaved-dialog')).toContainText(
+    'คาบนี้ยังไม่ได้บันทึกการเช็กชื่อ ถ้าออกตอนนี้จะไม่ถูกบันทึก',
+  );
+  await page.getByTestId('check-leave').click();
   await expect(check).toHaveCount(0);
   await expect(home(page)).toBeVisible();
 });

@@ -25,6 +25,10 @@ export interface Reply {
   readonly headers?: Readonly<Record<string, string>>;
   /** Fail like the HTTP client does when there is no connection. */
   readonly networkError?: boolean;
+  /** Fail like the HTTP client does when its time-out runs out before the answer. */
+  readonly timeout?: boolean;
+  /** Answer only once this settles (a slow server the test lets go). */
+  readonly wait?: Promise<unknown>;
   /** Where the platform ended up after following redirects itself (XHR's responseURL). */
   readonly responseURL?: string;
 }
@@ -95,7 +99,11 @@ export function scriptedAdapter(script: readonly Reply[] | Replier): {
       if (next >= script.length) throw new Error(`unexpected request #${next + 1}: ${request.method}`);
       reply = script[next++];
     }
+    if (reply.wait != null) await reply.wait;
     if (reply.networkError) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    if (reply.timeout) {
+      throw new AxiosError(`timeout of ${config.timeout ?? 0}ms exceeded`, AxiosError.ECONNABORTED, config);
+    }
     const response: AxiosResponse = {
       data:
         reply.bytes != null

@@ -14,8 +14,20 @@ import type { AppSheetEntry, AppSheets } from './appSheets';
 // Loaded with the first sheet: the sheet library brings gesture-handler and reanimated,
 // which the start of the web build does without.
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+function Backdrop(props: BottomSheetBackdropProps & { onTap?: () => void }) {
+  const { onTap, ...rest } = props;
+  // A guarded sheet is closed by the guard's answer, not by the tap itself.
+  return onTap == null ? (
+    <BottomSheetBackdrop {...rest} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+  ) : (
+    <BottomSheetBackdrop
+      {...rest}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="none"
+      onPress={onTap}
+    />
+  );
 }
 
 /** The toolkit's modal sheet at most 9/16 of the screen high unless it may take all of it. */
@@ -43,7 +55,7 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
   useEffect(() => {
     if (closing) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheets.close(id);
+      void sheets.dismiss(id);
       return true;
     });
     return () => sub.remove();
@@ -52,7 +64,15 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
   const close = useCallback((value?: unknown) => sheets.close(id, value), [sheets, id]);
   const onDismiss = useCallback(() => sheets.gone(id), [sheets, id]);
 
-  const handle = !form && options.showDragHandle === true;
+  const guarded = options.dismissGuard != null;
+  const backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <Backdrop {...props} onTap={guarded ? () => void sheets.dismiss(id) : undefined} />
+    ),
+    [guarded, sheets, id],
+  );
+  const draggable = !form && !guarded;
+  const handle = options.showDragHandle === true && !form;
   const topInset = options.useSafeArea === true ? insets.top : 0;
   return (
     <BottomSheetModal
@@ -60,9 +80,9 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
       name={`app-sheet-${id}`}
       onDismiss={onDismiss}
       stackBehavior="push"
-      enablePanDownToClose={!form}
-      enableHandlePanningGesture={!form}
-      enableContentPanningGesture={!form}
+      enablePanDownToClose={draggable}
+      enableHandlePanningGesture={draggable}
+      enableContentPanningGesture={draggable}
       handleComponent={handle ? undefined : null}
       handleIndicatorStyle={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
       topInset={topInset}
@@ -71,7 +91,7 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
         styles.background,
         { backgroundColor: options.backgroundColor ?? theme.colors.elevation.level1 },
       ]}
-      backdropComponent={Backdrop}
+      backdropComponent={backdrop}
     >
       <BottomSheetView
         style={{ paddingBottom: insets.bottom, paddingTop: form && options.showDragHandle === true ? 20 : 0 }}

@@ -149,3 +149,22 @@ test.each([
     expect(screen.queryByText('มีข้อมูลที่ยังไม่ได้บันทึก')).toBeNull();
   },
 );
+
+describe('a page with its own question', () => {
+  test.each([
+    ['true: the page closes', true, ['base']],
+    ['false: the page stays', false, ['base', 'page']],
+  ])('%s', async (_name, answer, routes) => {
+    const ask = jest.fn(async () => answer);
+    const stack = await renderInStack(() => (
+      <UnsavedGuard dirty={() => true} title={TITLE} message={MESSAGE} ask={ask}>
+        <Text testID="form">ใบลา</Text>
+      </UnsavedGuard>
+    ));
+    act(() => stack.nav.goBack());
+    await act(async () => undefined);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(stack.routeNames()).toEqual(routes);
+  });
+});

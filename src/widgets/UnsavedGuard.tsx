@@ -134,6 +134,11 @@ interface GuardProps {
   readonly message: string;
   /** Run before the page closes after the user chose to leave (a form passes its draft's `drop`). */
   readonly onDiscard?: () => void;
+  /**
+   * The page's own question in place of the leave question (other buttons, a save offered):
+   * true lets the page close. `title` and `message` are then not shown.
+   */
+  readonly ask?: () => Promise<boolean>;
   readonly children?: ReactNode;
 }
 
@@ -143,12 +148,14 @@ function RouteGuard({
   title,
   message,
   onDiscard,
+  ask,
 }: {
   allowed: boolean;
   busy: boolean;
   title: string;
   message: string;
   onDiscard?: () => void;
+  ask?: () => Promise<boolean>;
 }) {
   const navigation = useContext(NavigationContext);
   const mounted = useRef(true);
@@ -168,7 +175,8 @@ function RouteGuard({
     }
     if (busy || asking.current) return;
     asking.current = true;
-    void UnsavedGuard.ask(title, message).then((leave) => {
+    const question = ask ?? (() => UnsavedGuard.ask(title, message));
+    void question().then((leave) => {
       asking.current = false;
       if (!leave || !mounted.current) return;
       onDiscard?.();
@@ -185,6 +193,7 @@ function UnsavedGuardView({
   title,
   message,
   onDiscard,
+  ask,
   children,
 }: GuardProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -202,7 +211,14 @@ function UnsavedGuardView({
   return (
     <>
       {inNavigator ? (
-        <RouteGuard allowed={allowed} busy={busy} title={title} message={message} onDiscard={onDiscard} />
+        <RouteGuard
+          allowed={allowed}
+          busy={busy}
+          title={title}
+          message={message}
+          onDiscard={onDiscard}
+          ask={ask}
+        />
       ) : null}
       <EdgeSwipeBack guarded={guarded}>{children}</EdgeSwipeBack>
     </>

@@ -12,6 +12,12 @@ export interface AppSheetOptions {
   readonly showDragHandle?: boolean;
   /** Keeps the sheet below the status bar. */
   readonly useSafeArea?: boolean;
+  /**
+   * Asked before a dismissal by the user (back, a tap outside, a drag down): true lets the
+   * sheet close. As a rule `UnsavedGuard.ask` while the sheet holds something typed. With a
+   * guard the sheet cannot be dragged down, since a drag cannot wait for the answer.
+   */
+  readonly dismissGuard?: () => Promise<boolean>;
 }
 
 /** Builds a sheet's content; `close` closes it with a value for `showAppSheet`'s caller. */
@@ -48,6 +54,28 @@ export class AppSheets {
       this.open.value = [...this.open.value, entry];
     });
   }
+
+  /** The user's dismissal: closes the sheet unless its guard says no (asked once at a time). */
+  async dismiss(id: number): Promise<void> {
+    const entry = this.open.value.find((e) => e.id === id);
+    if (entry == null || entry.closing || !this._settle.has(id)) return;
+    const guard = entry.options.dismissGuard;
+    if (guard == null) {
+      this.close(id);
+      return;
+    }
+    if (this._asking.has(id)) return;
+    this._asking.add(id);
+    let leave = false;
+    try {
+      leave = await guard();
+    } finally {
+      this._asking.delete(id);
+    }
+    if (leave) this.close(id);
+  }
+
+  private readonly _asking = new Set<number>();
 
   /** The sheet's caller gets `value`; the view then leaves. */
   close(id: number, value?: unknown): void {

@@ -40,6 +40,35 @@ describe('AppSheets', () => {
   });
 });
 
+describe('a dismiss guard', () => {
+  test.each([
+    ['says no: the sheet stays open', false, 'open'],
+    ['says yes: the sheet is dismissed', true, 'closed'],
+  ])('%s', async (_name, allow, expected) => {
+    const sheets = new AppSheets();
+    let release: (v: boolean) => void = () => undefined;
+    const guard = jest.fn(() => new Promise<boolean>((r) => (release = r)));
+    let settled = false;
+    void sheets.show<string>(() => null, { dismissGuard: guard }).then(() => (settled = true));
+    const id = sheets.open.value[0].id;
+    void sheets.dismiss(id);
+    void sheets.dismiss(id);
+    expect(guard).toHaveBeenCalledTimes(1);
+    release(allow);
+    await act(async () => undefined);
+    expect(settled ? 'closed' : 'open').toBe(expected);
+  });
+
+  test('a sheet closed by its own button is not asked about', async () => {
+    const sheets = new AppSheets();
+    const guard = jest.fn(async () => false);
+    const result = sheets.show<string>(() => null, { dismissGuard: guard });
+    sheets.close(sheets.open.value[0].id, 'บันทึก');
+    await expect(result).resolves.toBe('บันทึก');
+    expect(guard).not.toHaveBeenCalled();
+  });
+});
+
 describe('the sheet host', () => {
   async function open(options: AppSheetOptions = {}) {
     const sheets = new AppSheets();
@@ -106,6 +135,12 @@ describe('the sheet host', () => {
       'a drag handle when asked',
       { showDragHandle: true },
       { enablePanDownToClose: true, handleComponent: undefined },
+      0,
+    ],
+    [
+      'guarded: it cannot be dragged down, since a drag cannot wait for the answer',
+      { dismissGuard: async () => true },
+      { enablePanDownToClose: false, enableContentPanningGesture: false },
       0,
     ],
     [
