@@ -37,6 +37,7 @@ export interface LoggedRequest {
   form: Record<string, string>;
   queryPairs: [string, string][];
   formPairs: [string, string][];
+  files: { field: string; filename: string; contentType: string; size: number }[];
   headers: Record<string, string | undefined>;
   fault: string | null;
   status: number | null;
@@ -56,7 +57,7 @@ export interface PushLog {
   logouts: { time: string; userid: string; status: string; appToken: string }[];
 }
 
-export type Role = 'staff' | 'student' | 'parent' | 'tfa' | 'closed';
+export type Role = 'staff' | 'student' | 'parent' | 'tfa' | 'closed' | 'intern';
 
 export async function schools(request: APIRequestContext): Promise<Record<string, SchoolInfo>> {
   return (await (await request.get('/__control/schools')).json()).schools;

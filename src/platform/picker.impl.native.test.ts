@@ -9,10 +9,39 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
 }));
 
+const manipulated: { uri: string; width?: number; compress?: number; format?: string }[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: (uri: string) => {
+      const job: { uri: string; width?: number; compress?: number; format?: string } = { uri };
+      manipulated.push(job);
+      const context = {
+        resize: ({ width }: { width: number }) => {
+          job.width = width;
+          return context;
+        },
+        renderAsync: async () => ({
+          saveAsync: async ({ compress, format }: { compress: number; format: string }) => {
+            job.compress = compress;
+            job.format = format;
+            return { uri: 'file:///cache/ImageManipulator/x.jpg', width: 1920, height: 1080 };
+          },
+        }),
+      };
+      return context;
+    },
+  },
+}));
+
 const getDocument = jest.mocked(DocumentPicker.getDocumentAsync);
+const library = jest.mocked(ImagePicker.launchImageLibraryAsync);
 const camera = jest.mocked(ImagePicker.launchCameraAsync);
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  manipulated.length = 0;
+});
 
 describe('documents', () => {
   test.each([
@@ -59,4 +88,37 @@ test('the camera takes a photo at quality 0.85 and names it from its address whe
   });
   expect(camera).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.85 });
   expect(await picker.takePhoto(85)).toBeNull();
+});
+
+describe('a width limit', () => {
+  const asset = (uri: string, width: number) => ({
+    uri,
+    width,
+    height: 100,
+    fileName: 'IMG_1.png',
+    fileSize: 9,
+  });
+
+  test('only a wider photo is scaled to the limit and saved anew as JPEG at the quality', async () => {
+    library.mockResolvedValueOnce({
+      canceled: false,
+      assets: [asset('file:///p/wide.png', 4000), asset('file:///p/edge.png', 1920)],
+    });
+    const picked = await createMediaPicker().pickImages(85, true, { maxWidth: 1920 });
+    expect(picked).toEqual([
+      { uri: 'file:///cache/ImageManipulator/x.jpg', name: 'IMG_1.jpg', size: null },
+      { uri: 'file:///p/edge.png', name: 'IMG_1.png', size: 9 },
+    ]);
+    expect(manipulated).toEqual([{ uri: 'file:///p/wide.png', width: 1920, compress: 0.85, format: 'jpeg' }]);
+  });
+
+  test('the camera takes the same limit; without one nothing is scaled', async () => {
+    camera.mockResolvedValue({ canceled: false, assets: [asset('file:///c/1.png', 3000)] });
+    const picker = createMediaPicker();
+    expect((await picker.takePhoto(85, { maxWidth: 1920 }))?.uri).toBe(
+      'file:///cache/ImageManipulator/x.jpg',
+    );
+    expect((await picker.takePhoto(85))?.uri).toBe('file:///c/1.png');
+    expect(manipulated).toHaveLength(1);
+  });
 });

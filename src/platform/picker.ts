@@ -9,13 +9,19 @@ export interface PickedFile {
   readonly size: number | null;
 }
 
+/** How photos are handed over. */
+export interface PhotoOptions {
+  /** A wider photo is scaled down to this width (keeping its shape) and saved as JPEG. */
+  readonly maxWidth?: number;
+}
+
 /** The camera, the photo gallery and the document picker, each with its own permission. */
 export interface MediaPicker {
   requestCameraPermission(): Promise<boolean>;
   /** One photo; null when the user cancelled. `quality` is 0 to 100. */
-  takePhoto(quality: number): Promise<PickedFile | null>;
+  takePhoto(quality: number, options?: PhotoOptions): Promise<PickedFile | null>;
   /** Any number of images (one when `multiple` is false); [] when cancelled. */
-  pickImages(quality: number, multiple?: boolean): Promise<PickedFile[]>;
+  pickImages(quality: number, multiple?: boolean, options?: PhotoOptions): Promise<PickedFile[]>;
   /**
    * Several documents (one when `multiple` is false), restricted to `extensions` (lower case,
    * no dot) unless null.
