@@ -1,5 +1,10 @@
-// npm run bench:start: start-up time and bundle size of the web build, each beside the same
-// figure of a blank Expo app built with the same toolchain, so the overhead shows as a ratio.
+// npm run bench:start: the two first screens of the web build, each beside a blank Expo app
+// built with the same toolchain, so the overhead shows as a ratio:
+// - a new user: the splash, on the road to school selection (empty profile);
+// - a signed-in user: the home with its cards (the bench signs in through the fake school
+//   once, then each cold load starts from that stored sign-in with an empty cache).
+// Each time is the median of several cold loads; each size is the gzip of the scripts the
+// browser fetched before that screen was shown.
 import { spawnSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,9 +13,10 @@ import { chromium } from '@playwright/test';
 import { webBuildEnv } from '../tools/e2e-env.mjs';
 import { prepareWeb } from '../tools/prepare-web.mjs';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 8797);
 const origin = `http://127.0.0.1:${PORT}`;
+const SPLASH = 'ระบบบริหารจัดการสถานศึกษา';
 
 function exportWeb(cwd, outDir, env) {
   const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
@@ -21,15 +27,11 @@ function exportWeb(cwd, outDir, env) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-// The scripts index.html loads before the first screen; chunks loaded later (PDF viewer,
-// drawing, sheets) are not part of start-up.
-function bundleSize(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+function sizes(dir, paths) {
   let raw = 0;
   let gz = 0;
-  for (const src of scripts) {
-    const bytes = readFileSync(join(dir, src.replace(/^\//, '')));
+  for (const path of new Set(paths)) {
+    const bytes = readFileSync(join(dir, path.replace(/^\//, '')));
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
   }
@@ -54,34 +56,107 @@ function chromiumPath() {
   return r.stdout.trim();
 }
 
-async function firstScreenTimes(browser) {
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Cold loads of `/` until `shown` resolves: the median time (performance.now() when shown)
+ * and the scripts fetched before it.
+ */
+async function coldLoads(browser, shown, { storage, until } = {}) {
   const times = [];
+  let scripts = [];
   for (let i = 0; i < RUNS; i++) {
-    // A new context is an empty profile: no cache, no stored preferences.
-    const context = await browser.newContext();
+    // A new context is an empty profile: no cache; only the stored sign-in when given.
+    const context = await browser.newContext(storage ? { storageState: storage.state } : {});
+    if (storage) {
+      await context.addInitScript((items) => {
+        if (sessionStorage.length === 0) for (const [k, v] of items) sessionStorage.setItem(k, v);
+      }, storage.session);
+    }
     const page = await context.newPage();
+    const fetched = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.url().startsWith(origin) && path.endsWith('.js')) fetched.push(path);
+    });
     await page.goto(`${origin}/`);
-    await page.locator('[data-testid="app-root"]').first().waitFor({ state: 'visible', timeout: 60_000 });
+    await shown(page);
     times.push(await page.evaluate(() => performance.now()));
+    if (until) await until(page);
+    scripts = [...fetched];
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return { ms: median(times), scripts };
 }
 
-async function measure(staticDir, browser) {
-  const server = await serve(staticDir);
+const splashShown = (page) =>
+  page.getByRole('heading', { name: SPLASH }).waitFor({ state: 'visible', timeout: 60_000 });
+
+async function homeShown(page) {
+  const home = page.getByTestId('home-tab');
+  await page.getByTestId('home-user-name').waitFor({ state: 'visible', timeout: 60_000 });
+  await home.getByTestId('announcement-0').waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+/** Signs in as the fake school's first staff member through the app, as a user would. */
+async function signIn(browser) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const school = Object.values((await (await fetch(`${origin}/__control/schools`)).json()).schools).find(
+    (s) => s.api && s.accounts.staff != null,
+  );
+  await page.goto(`${origin}/`);
+  await page.getByTestId('school-search').fill(school.name, { timeout: 60_000 });
+  await page.getByTestId('school-row').filter({ hasText: school.name }).first().click();
+  await page.getByTestId('login-username').fill(school.accounts.staff.username);
+  await page.getByTestId('login-password').fill(school.accounts.staff.password);
+  await page.getByTestId('login-submit').click();
+  await homeShown(page);
+  const storage = {
+    state: await context.storageState(),
+    session: await page.evaluate(() => Object.entries(sessionStorage)),
+  };
+  await context.close();
+  return storage;
+}
+
+async function measureApp(dir, browser) {
+  const server = await serve(dir);
   try {
-    return { ms: await firstScreenTimes(browser), ...bundleSize(staticDir) };
+    // Timed to the splash; the scripts counted are those fetched by the time the list shows.
+    const fresh = await coldLoads(browser, splashShown, {
+      until: (page) => page.getByTestId('school-search').waitFor({ state: 'visible', timeout: 60_000 }),
+    });
+    const storage = await signIn(browser);
+    const home = await coldLoads(browser, homeShown, { storage });
+    return {
+      fresh: { ms: fresh.ms, ...sizes(dir, fresh.scripts) },
+      home: { ms: home.ms, ...sizes(dir, home.scripts) },
+    };
   } finally {
     server.kill();
   }
 }
 
-const appDir = '.e2e-tmp/bench-app';
+async function measureBlank(dir, browser) {
+  const server = await serve(dir);
+  try {
+    const r = await coldLoads(browser, (page) =>
+      page.locator('[data-testid="app-root"]').first().waitFor({ state: 'visible', timeout: 60_000 }),
+    );
+    return { ms: r.ms, ...sizes(dir, r.scripts) };
+  } finally {
+    server.kill();
+  }
+}
+
+// BENCH_APP_DIR measures an export made earlier (with this origin as its vendor site).
+const appDir = process.env.BENCH_APP_DIR ?? '.e2e-tmp/bench-app';
 const blankDir = '.e2e-tmp/bench-blank';
-prepareWeb();
-exportWeb('.', appDir, webBuildEnv(origin));
+if (process.env.BENCH_APP_DIR == null) {
+  prepareWeb();
+  exportWeb('.', appDir, webBuildEnv(origin));
+}
 exportWeb('bench/blank', join('..', '..', blankDir), {
   ...process.env,
   EXPO_OFFLINE: '1',
@@ -94,19 +169,21 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {
-  const app = await measure(appDir, browser);
-  const blank = await measure(blankDir, browser);
+  const app = await measureApp(appDir, browser);
+  const blank = await measureBlank(blankDir, browser);
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
-  const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-  console.log('\n              app          blank        ratio   (start-up scripts only)');
-  console.log(
-    `first screen  ${app.ms.toFixed(0).padStart(6)} ms    ${blank.ms.toFixed(0).padStart(6)} ms    ${ratio(app.ms, blank.ms)}`,
-  );
-  console.log(
-    `bundle raw    ${kb(app.raw).padEnd(12)} ${kb(blank.raw).padEnd(12)} ${ratio(app.raw, blank.raw)}`,
-  );
-  console.log(`bundle gzip   ${kb(app.gz).padEnd(12)} ${kb(blank.gz).padEnd(12)} ${ratio(app.gz, blank.gz)}`);
-  console.log(`(median of ${RUNS} loads, each with an empty profile)`);
+  const x = (a, b) => `${(a / b).toFixed(2)}x`;
+  const row = (label, a, b, fmt) =>
+    console.log(`${label.padEnd(26)}${fmt(a).padStart(12)}${fmt(b).padStart(12)}   ${x(a, b)}`);
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  console.log(`\n${''.padEnd(26)}${'app'.padStart(12)}${'blank'.padStart(12)}   ratio`);
+  row('new user: splash', app.fresh.ms, blank.ms, ms);
+  row('  scripts before it, gzip', app.fresh.gz, blank.gz, kb);
+  row('  scripts before it, raw', app.fresh.raw, blank.raw, kb);
+  row('signed in: home, cards', app.home.ms, blank.ms, ms);
+  row('  scripts before it, gzip', app.home.gz, blank.gz, kb);
+  row('  scripts before it, raw', app.home.raw, blank.raw, kb);
+  console.log(`(median of ${RUNS} cold loads each, every one with an empty cache)`);
 } finally {
   await browser.close();
 }

@@ -1,10 +1,18 @@
-// npm test: type-check, lint, jest, the web export and the browser tests. Every step runs
-// even when an earlier one failed, so one run shows every failure; the last line counts the
-// tests of jest and of the browser together.
+// npm test: type-check, lint, jest, the Android check, the web export and the browser tests.
+// Every step runs even when an earlier one failed, so one run shows every failure; the last
+// line counts the tests of jest, of the Android check and of the browser together.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { webBuildEnv } from './e2e-env.mjs';
 import { prepareWeb } from './prepare-web.mjs';
+
+// One zone for every process of the run (jest, the fake school, the browser tests), so that
+// they agree on the school's day at any hour.
+process.env.TZ ||= 'Asia/Bangkok';
+
+// `--browser` (npm run e2e): only the web export and the browser tests.
+const browserOnly = process.argv.includes('--browser');
+const BROWSER_STEPS = ['web export', 'browser tests'];
 
 const tmp = '.e2e-tmp';
 rmSync(tmp, { recursive: true, force: true });
@@ -15,6 +23,7 @@ let passed = 0;
 let failed = 0;
 
 function step(name, cmd, args, env = process.env) {
+  if (browserOnly && !BROWSER_STEPS.includes(name)) return true;
   console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   const ok = r.status === 0;
@@ -34,17 +43,25 @@ step('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 
 const jestOut = `${tmp}/jest.json`;
-step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`], {
-  ...process.env,
-  TZ: process.env.TZ ?? 'Asia/Bangkok',
-});
+step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);
 const jest = readJson(jestOut);
 if (jest) {
   passed += jest.numPassedTests;
   failed += jest.numFailedTests;
   // A suite that failed to load counts once, since it ran no test of its own.
   failed += jest.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
-} else {
+} else if (!browserOnly) {
+  failed += 1;
+}
+
+// The Android project that prebuild writes, checked in temporary copies of the project.
+const androidOut = `${tmp}/android.json`;
+step('android check', 'node', ['tools/android-check.mjs', `--json=${androidOut}`]);
+const android = readJson(androidOut);
+if (android) {
+  passed += android.passed;
+  failed += android.failed;
+} else if (!browserOnly) {
   failed += 1;
 }
 
@@ -52,9 +69,11 @@ prepareWeb();
 const built = step(
   'web export',
   'npx',
-  ['expo', 'export', '-p', 'web', '--clear', '--output-dir', 'dist'],
+  ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', 'dist'],
   webBuildEnv(),
 );
+// No heavy library and no later page in the start scripts, which stay under their limit.
+if (built) step('start budget', 'node', ['tools/start-budget.mjs', 'dist']);
 
 if (built && existsSync('dist/index.html')) {
   step('browser tests', 'npx', ['playwright', 'test']);

@@ -1,18 +1,26 @@
 import type { ReactElement } from 'react';
 import { App } from '../app/App';
-import { AlertPage } from '../pages/alert/AlertPage';
-import { CheckinoutPage } from '../pages/checkinout/CheckinoutPage';
-import { DashBoardPage } from '../pages/dashboard/DashBoardPage';
-import { HomePage } from '../pages/home/HomePage';
-import { LoginPage } from '../pages/login/LoginPage';
-import { FrontPage } from '../pages/privacypolicy/FrontPage';
-import { PrivacyPage } from '../pages/privacypolicy/PrivacyPage';
 import { GroupSchoolPage } from '../pages/schoolselect/GroupSchoolPage';
 import { SchoolSelectPage } from '../pages/schoolselect/SchoolSelectPage';
 import { SplashScreenPage } from '../pages/splashscreen/SplashScreenPage';
 import type { RouteName } from './navigation';
+import {
+  AlertPages,
+  CheckinoutPages,
+  DashboardPages,
+  HomePages,
+  LoginPages,
+  PrivacyPages,
+} from './pageAreas';
 
-/** The named routes; each builds its page without arguments. */
+const { AlertPage } = AlertPages;
+const { CheckinoutPage } = CheckinoutPages;
+const { DashBoardPage } = DashboardPages;
+const { HomePage } = HomePages;
+const { LoginPage } = LoginPages;
+const { FrontPage, PrivacyPage } = PrivacyPages;
+
+/** The named routes; each builds its page without arguments (most load on demand). */
 export const Route: { readonly route: Readonly<Record<RouteName, () => ReactElement>> } = {
   route: {
     // A fresh shell: its first-screen rule reads the sign-in just stored.

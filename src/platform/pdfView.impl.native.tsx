@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Pdf from 'react-native-pdf';
 import { log } from '../utils/log';
-import { encodeBase64 } from '../widgets/signaturePadState';
+import { encodeBase64 } from '../utils/base64';
 import { PDF_MARGIN, pdfCacheFileName, type PdfViewProps } from './pdfView';
 
 /** The bytes in react-native-pdf, which writes them to a file of its own and pages through it. */

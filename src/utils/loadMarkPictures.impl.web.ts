@@ -5,7 +5,9 @@ let loading: Promise<typeof import('./markPictures')> | null = null;
 export function loadMarkPicturesImpl(): Promise<typeof import('./markPictures')> {
   loading ??= import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb')
     .then(({ LoadSkiaWeb }) => LoadSkiaWeb({ locateFile: (file: string) => '/' + file }))
-    .then(() => import('./markPictures'));
+    // In the one chunk of Skia's users: a chunk of its own would share Skia with the pad's.
+    .then(() => import('../widgets/gestureViews'))
+    .then((m) => m.markPicturesModule());
   loading.catch(() => {
     loading = null;
   });

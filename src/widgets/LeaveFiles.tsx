@@ -3,11 +3,12 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, Icon, IconButton, Tooltip, useTheme } from 'react-native-paper';
 import { useAppColors } from '../config/AppTheme';
 import { pushPage } from '../config/navigation';
+import { WebPages } from '../config/pageAreas';
 import type { LeaveFile } from '../models/LeaveFile';
-import { MemoFilePage } from '../pages/web/MemoFilePage';
 import { contentTypeOf } from '../platform/fileParts';
 import type { QorApi } from '../services/QorApi';
 import { log } from '../utils/log';
+import { formComponent } from '../utils/urlEncode';
 import { iconFor, sizeText } from './attachmentRules';
 import { cachedLeaveFileBytes } from './leaveFilesApi';
 
@@ -26,7 +27,7 @@ const REMOVE = 'นำไฟล์นี้ออก';
 /** The school's own page of a file the app cannot show. */
 export function leaveFileWebPath(file: LeaveFile, leaveId: string | number): string {
   return file.old
-    ? `qor_leave_file.php?old=${encodeURIComponent(String(leaveId))}`
+    ? `qor_leave_file.php?old=${formComponent(String(leaveId))}`
     : `qor_leave_file.php?id=${file.id}`;
 }
 
@@ -132,7 +133,7 @@ export function LeaveFiles({ api, leaveId, files, onWeb, onDelete }: LeaveFilesP
   const open = (file: LeaveFile) => {
     if (file.drawable || file.kind === 'pdf') {
       void pushPage(
-        <MemoFilePage
+        <WebPages.MemoFilePage
           title={file.name}
           loader={() => cachedLeaveFileBytes(api, leaveId, file)}
           image={file.image}

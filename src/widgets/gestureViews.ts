@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // The views built on gesture-handler and reanimated, loaded together when the first of them is
 // needed. The web export moves whatever two lazily loaded chunks share into a chunk that loads
-// at start, so the sheet and the signature pad are one lazy chunk rather than two. Each view's
-// module runs only when asked for: the pad's Skia needs CanvasKit running first.
+// at start, so the sheet, the signature pad and the endorsement's mark pictures (every user of
+// Skia) are one lazy chunk rather than three. Each module runs only when asked for: Skia needs
+// CanvasKit running first.
 
 export function appSheetView(): typeof import('./AppSheetView') {
   return require('./AppSheetView');
@@ -10,4 +11,12 @@ export function appSheetView(): typeof import('./AppSheetView') {
 
 export function signaturePadModule(): typeof import('./SignaturePad') {
   return require('./SignaturePad');
+}
+
+export function markPicturesModule(): typeof import('../utils/markPictures') {
+  return require('../utils/markPictures');
+}
+
+export function paintedCanvasModule(): typeof import('./PaintedCanvas') {
+  return require('./PaintedCanvas');
 }

@@ -1,10 +1,5 @@
-import {
-  SignaturePadState,
-  decodeDataUrl,
-  encodeBase64,
-  type StrokesRenderer,
-  type Stroke,
-} from './signaturePadState';
+import { SignaturePadState, decodeDataUrl, type StrokesRenderer, type Stroke } from './signaturePadState';
+import { encodeBase64 } from '../utils/base64';
 import { captureLog } from '../utils/log';
 
 const PREFIX = 'data:image/png;base64,';

@@ -4,13 +4,13 @@ import { Keyboard, ScrollView, StyleSheet, TextInput as NativeTextInput, View } 
 import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { canPop, maybePop, pop, pushPage } from '../../config/navigation';
+import { WebPages } from '../../config/pageAreas';
 import type { QorSession } from '../../models/QorSession';
 import { useObservable } from '../../utils/useObservable';
 import type { MaterialIconName } from '../../widgets/materialIcon';
 import { materialIcon } from '../../widgets/materialIcon';
 import { ColorTile } from '../../widgets/ColorTile';
 import { UnsavedGuard } from '../../widgets/UnsavedGuard';
-import { WebPage } from '../web/WebPage';
 import {
   ChangePasswordState,
   ChangePasswordTexts as T,
@@ -65,7 +65,9 @@ function Rule({ ok, text }: { ok: boolean; text: string }) {
 
 function openWebChange(session: QorSession): void {
   // The school's own page, not a signed address: it asks for the sign-in itself.
-  void pushPage(<WebPage title={T.title} url={session.siteUrl('changepassword.php')} site={session.site} />);
+  void pushPage(
+    <WebPages.WebPage title={T.title} url={session.siteUrl('changepassword.php')} site={session.site} />,
+  );
 }
 
 export interface ChangePasswordPageProps {

@@ -1,8 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme, useAppTheme } from '../../config/AppTheme';
-import { pushPage } from '../../config/navigation';
 import type { QorSession } from '../../models/QorSession';
-import { NativeCard } from '../../widgets/NativePage';
 import { WebStandIn } from '../WebStandIn';
 
 export interface ExecPageProps {
@@ -30,47 +26,3 @@ export function ExecPage({ session, onWeb, tab, canToday, canTeachers, askCount 
     />
   );
 }
-
-export interface ExecHomeCardProps {
-  readonly session: QorSession;
-  readonly onWeb: (path?: string) => void;
-  readonly canTeachers: boolean;
-  readonly askCount: number;
-}
-
-/**
- * The executive card of the home tab. Until the executive views are built it is the card's
- * frame only: its title and link, opening the executive page.
- */
-export function ExecHomeCard({ session, onWeb, canTeachers, askCount }: ExecHomeCardProps) {
-  const theme = useAppTheme();
-  const open = () =>
-    void pushPage(
-      <ExecPage
-        session={session}
-        onWeb={onWeb}
-        tab="today"
-        canToday
-        canTeachers={canTeachers}
-        askCount={askCount}
-      />,
-    );
-  return (
-    <Pressable accessibilityRole="button" onPress={open} style={styles.space} testID="exec-home-card">
-      <NativeCard>
-        <View style={styles.row}>
-          <Text style={[styles.title, AppTheme.font('700'), { color: theme.colors.onSurface }]}>
-            ภาพรวมสถานศึกษาวันนี้
-          </Text>
-          <Text style={[AppTheme.font('600'), { color: theme.colors.primary }]}>ดูทั้งหมด ›</Text>
-        </View>
-      </NativeCard>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  space: { marginBottom: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16 },
-});

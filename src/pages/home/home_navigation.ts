@@ -1,42 +1,51 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { pushPage } from '../../config/navigation';
+import {
+  CheckinoutPages,
+  ExecPages,
+  StaffPages,
+  StudentPages,
+  SurveyPages,
+  WebPages,
+} from '../../config/pageAreas';
 import type { HomeSummary } from '../../models/HomeSummary';
 import { QorMenu } from '../../models/QorMenu';
 import type { QorSession } from '../../models/QorSession';
 import type { StaffHome } from '../../models/StaffHome';
 import type { StaffLesson } from '../../models/StaffLesson';
 import { log } from '../../utils/log';
-import { openWeb } from '../web/WebPage';
-import { CheckinoutPage, type CheckinoutPageProps } from '../checkinout/CheckinoutPage';
-import { ExecPage, type ExecPageProps } from '../exec/ExecPage';
-import { AdvisorPage, type AdvisorPageProps } from '../staff/AdvisorPage';
-import { CheckPage, type CheckPageProps } from '../staff/CheckPage';
-import { CheckTodayPage, type CheckTodayPageProps } from '../staff/CheckTodayPage';
-import { GatePage, type GatePageProps } from '../staff/GatePage';
-import { HixPage, type HixPageProps } from '../staff/HixPage';
-import { LeaveApprovePage, type LeaveApprovePageProps } from '../staff/LeaveApprovePage';
-import { MemoPage, type MemoPageProps } from '../staff/MemoPage';
-import { MyLeavePage, type MyLeavePageProps } from '../staff/MyLeavePage';
-import { ParentMsgsPage, type ParentMsgsPageProps } from '../staff/ParentMsgsPage';
-import { SarabanPage, type SarabanPageProps } from '../staff/SarabanPage';
-import { ScoreListPage, type ScoreListPageProps } from '../staff/ScoreListPage';
-import { StaffMailPage, type StaffMailPageProps } from '../staff/StaffMailPage';
-import { StudentLeavePage, type StudentLeavePageProps } from '../staff/StudentLeavePage';
-import { StudentSearchPage, type StudentSearchPageProps } from '../staff/StudentSearchPage';
-import { TeachWeekPage, type TeachWeekPageProps } from '../staff/TeachWeekPage';
-import { AssessPage, type AssessPageProps } from '../student/AssessPage';
-import { AttendancePage, type AttendancePageProps } from '../student/AttendancePage';
-import { ConductPage, type ConductPageProps } from '../student/ConductPage';
-import { GradesPage, type GradesPageProps } from '../student/GradesPage';
-import { HixResultPage, type HixResultPageProps } from '../student/HixResultPage';
-import { HomeworkPage, type HomeworkPageProps } from '../student/HomeworkPage';
-import { LeavePage, type LeavePageProps } from '../student/LeavePage';
-import { LogbookPage, type LogbookPageProps } from '../student/LogbookPage';
-import { MessagesPage, type MessagesPageProps } from '../student/MessagesPage';
-import { ScoresPage, type ScoresPageProps } from '../student/ScoresPage';
-import { StudentCardPage, type StudentCardPageProps } from '../student/StudentCardPage';
-import { TimetablePage, type TimetablePageProps } from '../student/TimetablePage';
-import { SurveyPage, type SurveyPageProps } from '../survey/SurveyPage';
+import { formComponent } from '../../utils/urlEncode';
+import { QorWebController } from '../../widgets/QorWebController';
+import type { CheckinoutPageProps } from '../checkinout/CheckinoutPage';
+import type { ExecPageProps } from '../exec/ExecPage';
+import type { AdvisorPageProps } from '../staff/AdvisorPage';
+import type { CheckPageProps } from '../staff/CheckPage';
+import type { CheckTodayPageProps } from '../staff/CheckTodayPage';
+import type { GatePageProps } from '../staff/GatePage';
+import type { HixPageProps } from '../staff/HixPage';
+import type { LeaveApprovePageProps } from '../staff/LeaveApprovePage';
+import type { MemoPageProps } from '../staff/MemoPage';
+import type { MyLeavePageProps } from '../staff/MyLeavePage';
+import type { ParentMsgsPageProps } from '../staff/ParentMsgsPage';
+import type { SarabanPageProps } from '../staff/SarabanPage';
+import type { ScoreListPageProps } from '../staff/ScoreListPage';
+import type { StaffMailPageProps } from '../staff/StaffMailPage';
+import type { StudentLeavePageProps } from '../staff/StudentLeavePage';
+import type { StudentSearchPageProps } from '../staff/StudentSearchPage';
+import type { TeachWeekPageProps } from '../staff/TeachWeekPage';
+import type { AssessPageProps } from '../student/AssessPage';
+import type { AttendancePageProps } from '../student/AttendancePage';
+import type { ConductPageProps } from '../student/ConductPage';
+import type { GradesPageProps } from '../student/GradesPage';
+import type { HixResultPageProps } from '../student/HixResultPage';
+import type { HomeworkPageProps } from '../student/HomeworkPage';
+import type { LeavePageProps } from '../student/LeavePage';
+import type { LogbookPageProps } from '../student/LogbookPage';
+import type { MessagesPageProps } from '../student/MessagesPage';
+import type { ScoresPageProps } from '../student/ScoresPage';
+import type { StudentCardPageProps } from '../student/StudentCardPage';
+import type { TimetablePageProps } from '../student/TimetablePage';
+import type { SurveyPageProps } from '../survey/SurveyPage';
 
 // Where a tap of the home leads: a menu entry, a notice, a card of the home tab or a native
 // page's way to the web. `decide` is the whole rule, a pure function of what was tapped and
@@ -248,7 +257,7 @@ function outpass(st: NavState, tab: string | undefined): NavTarget {
     session: st.session,
     tab: tab === 'wait' || tab === 'all' ? tab : 'gate',
     onWeb: (path) =>
-      sitePathOf('ใบขอออกนอกสถานที่', path ?? `?p=pks_outpass&mod=4&tab=${encodeURIComponent(tab ?? '')}`),
+      sitePathOf('ใบขอออกนอกสถานที่', path ?? `?p=pks_outpass&mod=4&tab=${formComponent(tab ?? '')}`),
   });
 }
 
@@ -567,38 +576,45 @@ function within(promise: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
+// Each page loads with its area when first opened (src/config/pageAreas.ts).
 const PAGES: { readonly [N in NativePageName]: ComponentType<NativePages[N]> } = {
-  CheckPage,
-  CheckTodayPage,
-  TeachWeekPage,
-  GatePage,
-  ScoreListPage,
-  HixPage,
-  AdvisorPage,
-  StudentSearchPage,
-  StudentLeavePage,
-  MyLeavePage,
-  LeaveApprovePage,
-  SarabanPage,
-  StaffMailPage,
-  ParentMsgsPage,
-  MemoPage,
-  TimetablePage,
-  GradesPage,
-  ScoresPage,
-  AttendancePage,
-  HomeworkPage,
-  ConductPage,
-  MessagesPage,
-  LeavePage,
-  AssessPage,
-  LogbookPage,
-  HixResultPage,
-  StudentCardPage,
-  ExecPage,
-  SurveyPage,
-  CheckinoutPage,
+  CheckPage: StaffPages.CheckPage,
+  CheckTodayPage: StaffPages.CheckTodayPage,
+  TeachWeekPage: StaffPages.TeachWeekPage,
+  GatePage: StaffPages.GatePage,
+  ScoreListPage: StaffPages.ScoreListPage,
+  HixPage: StaffPages.HixPage,
+  AdvisorPage: StaffPages.AdvisorPage,
+  StudentSearchPage: StaffPages.StudentSearchPage,
+  StudentLeavePage: StaffPages.StudentLeavePage,
+  MyLeavePage: StaffPages.MyLeavePage,
+  LeaveApprovePage: StaffPages.LeaveApprovePage,
+  SarabanPage: StaffPages.SarabanPage,
+  StaffMailPage: StaffPages.StaffMailPage,
+  ParentMsgsPage: StaffPages.ParentMsgsPage,
+  MemoPage: StaffPages.MemoPage,
+  TimetablePage: StudentPages.TimetablePage,
+  GradesPage: StudentPages.GradesPage,
+  ScoresPage: StudentPages.ScoresPage,
+  AttendancePage: StudentPages.AttendancePage,
+  HomeworkPage: StudentPages.HomeworkPage,
+  ConductPage: StudentPages.ConductPage,
+  MessagesPage: StudentPages.MessagesPage,
+  LeavePage: StudentPages.LeavePage,
+  AssessPage: StudentPages.AssessPage,
+  LogbookPage: StudentPages.LogbookPage,
+  HixResultPage: StudentPages.HixResultPage,
+  StudentCardPage: StudentPages.StudentCardPage,
+  ExecPage: ExecPages.ExecPage,
+  SurveyPage: SurveyPages.SurveyPage,
+  CheckinoutPage: CheckinoutPages.CheckinoutPage,
 };
+
+/** The session's address in the in-app web page (`WebPage.open`'s rule, its page on demand). */
+async function openWeb(session: QorSession, title: string, url: string): Promise<void> {
+  if (QorWebController.opensOutside(url)) return QorWebController.openOutside(url);
+  await pushPage(createElement(WebPages.WebPage, { site: session.site, title, url, session }));
+}
 
 /** The page element, its callbacks opening what they ask for when they are called. */
 export function nativeElement(target: NativeTarget, host: HomeNavHost): ReactElement {

@@ -4,12 +4,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
+import { LoginPages } from '../../config/pageAreas';
 import type { QorSession } from '../../models/QorSession';
 import { AppToken } from '../../utils/AppToken';
 import { log } from '../../utils/log';
 import { materialIcon } from '../../widgets/materialIcon';
 import { showAppSheet } from '../../widgets/showAppSheet';
-import { LoginPage } from './LoginPage';
 
 export type SignInAgainChoice = 'sign_in' | 'web' | null;
 
@@ -37,7 +37,7 @@ export interface SignInAgainOptions {
   readonly onWeb?: (path?: string) => void;
 }
 
-const openLogin = (session: QorSession) => pushPage<boolean>(<LoginPage session={session} />);
+const openLogin = (session: QorSession) => pushPage<boolean>(<LoginPages.LoginPage session={session} />);
 
 const showSheet = async (hasWeb: boolean): Promise<SignInAgainChoice> =>
   (await showAppSheet<Exclude<SignInAgainChoice, null>>(

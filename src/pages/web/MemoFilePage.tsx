@@ -8,7 +8,7 @@ import { PdfView, pdfBackground } from '../../platform/pdfView';
 import { Observable } from '../../utils/Observable';
 import { useObservable } from '../../utils/useObservable';
 import { NativeMessage } from '../../widgets/NativePage';
-import { encodeBase64 } from '../../widgets/signaturePadState';
+import { encodeBase64 } from '../../utils/base64';
 import { ZoomableImage } from '../../widgets/ZoomableImage';
 
 export const MemoFileTexts = { failed: 'เปิดไฟล์ไม่สำเร็จ ลองอีกครั้ง', retry: 'ลองใหม่' } as const;

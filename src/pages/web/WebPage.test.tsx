@@ -192,6 +192,21 @@ describe('endorsement links', () => {
     ['a student', { session: student }, false],
     ['a page without a session', { session: null }, false],
     ['another page', { url: `${SITE}/slb_list.php?slb_book_id=7` }, false],
+    [
+      'an endorsement address on another host',
+      { url: 'https://evil.example/slb_sign.php?slb_book_id=7' },
+      false,
+    ],
+    [
+      'an endorsement address on the school’s host with another port',
+      { url: 'https://school.example:8443/slb_sign.php?slb_book_id=7' },
+      false,
+    ],
+    [
+      'an endorsement address of another scheme',
+      { url: 'file://school.example/slb_sign.php?slb_book_id=7' },
+      false,
+    ],
     ['a page without the embedded data', { data: '' }, true],
     ['no app token for the school', { token: false, replies: [] }, true],
     ['a document whose file changed on the server', { replies: [answer({ ...INFO, md5: 'new' })] }, true],
@@ -202,6 +217,20 @@ describe('endorsement links', () => {
     expect(editor).not.toHaveBeenCalled();
     expect(surface.calls).toEqual([]);
     expect(closes).not.toHaveBeenCalled();
+  });
+
+  test('an http school’s endorsement page reached on https still opens the editor', async () => {
+    const http = 'http://school.example';
+    await AppToken.save(http, TOKEN);
+    scriptApi([answer(INFO)]);
+    const { state, editor } = page({
+      site: http,
+      session: new QorSession(http, '1001', '1', 'โรงเรียนตัวอย่าง'),
+    });
+    jest.spyOn(state._web.web, 'runJavaScriptReturningResult').mockResolvedValue(JSON.stringify(TARGET));
+    jest.spyOn(state._web, 'reload').mockResolvedValue();
+    await state._onPageShown('https://school.example/slb_sign.php?slb_book_id=7');
+    expect(editor).toHaveBeenCalledTimes(1);
   });
 
   test('a failure of the school is told and the user stays on the web page', async () => {

@@ -5,6 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../../../config/AppTheme';
 import { pushPage } from '../../../../config/navigation';
+import { AccountPages, PrivacyPages } from '../../../../config/pageAreas';
 import type { QorSession } from '../../../../models/QorSession';
 import { AppVersion } from '../../../../utils/AppVersion';
 import { Changelog, type Release } from '../../../../utils/Changelog';
@@ -16,8 +17,6 @@ import { ColorTile } from '../../../../widgets/ColorTile';
 import { QorWebController } from '../../../../widgets/QorWebController';
 import { ThemeModeSelector } from '../../../../widgets/ThemeModeSelector';
 import { WebTicket } from '../../../../utils/WebTicket';
-import { ChangePasswordPage } from '../../../account/ChangePasswordPage';
-import { PrivacyPage } from '../../../privacypolicy/PrivacyPage';
 import { WhatsNewPage } from '../../../update/WhatsNewPage';
 
 const GREEN = '#2EA65A';
@@ -221,7 +220,7 @@ export function AccountTab({ session, name, picture, onIdCard, onSignOut }: Acco
               icon="vpn-key"
               color="#8E59D9"
               title={AccountTexts.changePassword}
-              onPress={() => void ChangePasswordPage.open(session)}
+              onPress={() => void pushPage(<AccountPages.ChangePasswordPage session={session} />)}
               testID="account-change-password"
             />,
           ]}
@@ -264,7 +263,7 @@ export function AccountTab({ session, name, picture, onIdCard, onSignOut }: Acco
               icon="description"
               color="#5E5555"
               title={AccountTexts.terms}
-              onPress={() => void pushPage(<PrivacyPage />)}
+              onPress={() => void pushPage(<PrivacyPages.PrivacyPage />)}
               testID="account-terms"
             />,
           ]}

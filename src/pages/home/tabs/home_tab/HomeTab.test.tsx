@@ -13,13 +13,13 @@ import type { JsonMap } from '../../../../utils/readers';
 import { installFakes } from '../../../../../test/fakes';
 import { homeTabProps } from '../../../../../test/homeTabProps';
 import { renderInApp } from '../../../../../test/render';
-import { ExecHomeCard } from '../../../exec/ExecPage';
+import { ExecHomeCard } from '../../../exec/ExecHomeCard';
 import { HomeTab } from './HomeTab';
 import type { HomeTabProps } from './homeTabParts';
 
 // The executive card counts its mounts: a new staff home record must give a fresh card.
 const mockExec = { mounts: 0 };
-jest.mock('../../../exec/ExecPage', () => {
+jest.mock('../../../exec/ExecHomeCard', () => {
   const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useEffect: mockUseEffect } = jest.requireActual<typeof import('react')>('react');
   return {

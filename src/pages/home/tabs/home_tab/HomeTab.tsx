@@ -9,7 +9,7 @@ import type { StaffHome } from '../../../../models/StaffHome';
 import { log } from '../../../../utils/log';
 import { materialIcon } from '../../../../widgets/materialIcon';
 import { Shimmer, SkeletonBox, SkeletonCard, SkeletonListCard } from '../../../../widgets/Skeleton';
-import { ExecHomeCard } from '../../../exec/ExecPage';
+import { ExecHomeCard } from '../../../exec/ExecHomeCard';
 import { HomeHeader, TOOLBAR_HEIGHT } from './HomeHeader';
 import type { HomeTabProps } from './homeTabParts';
 import {

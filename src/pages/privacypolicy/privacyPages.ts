@@ -1,0 +1,3 @@
+// The pages of this area that load on demand (src/config/pageAreas.ts): one line per page.
+export { FrontPage } from './FrontPage';
+export { PrivacyPage } from './PrivacyPage';
