@@ -8,6 +8,8 @@ const extra = {
   vendorSite: 'https://vendor.qor-school.example',
   storeUrl: 'https://play.google.com/store/apps/details?id=th.qor.mobile',
   webModeWord: 'qorphone',
+  historyPrefix: 'QOR',
+  mapSearchUrl: 'https://www.google.com/maps/search/',
 };
 
 // Push messages need the school build's Firebase file; without one the build has no push
@@ -60,6 +62,17 @@ const config: ExpoConfig = {
     // Schools run their sites on http, and the transport moves to https when a school does; a
     // release build refuses http without this (the template allows it in debug builds only).
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    // Check-in takes the position only while its page is open: no background location, no
+    // foreground service.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'ใช้ตำแหน่งของเครื่องเพื่อลงชื่อเข้า - ออก',
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
+    'expo-screen-orientation',
     ...firebasePlugins,
   ],
   extra,

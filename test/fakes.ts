@@ -5,6 +5,13 @@ import { replaceDeviceIdReader } from '../src/platform/deviceId';
 import { replaceConnectivity, type Connectivity } from '../src/platform/netinfo';
 import { replaceHaptics } from '../src/platform/haptics';
 import {
+  replaceLocationProvider,
+  type GeoPosition,
+  type LocationPermission,
+  type LocationProvider,
+} from '../src/platform/location';
+import { replaceOrientationLock } from '../src/platform/orientation';
+import {
   replacePushClient,
   type PushClient,
   type PushListener,
@@ -156,6 +163,57 @@ export class FakePushClient implements PushClient {
   }
 }
 
+/**
+ * A location provider the test steers: `fix` answers the current position (an Error is thrown,
+ * null never answers); `move()` plays a position from the stream.
+ */
+export class FakeLocation implements LocationProvider {
+  service = true;
+  /** What the user says when asked to turn the service on. */
+  serviceAnswer = true;
+  current: LocationPermission = 'granted';
+  /** What the user says when asked for permission. */
+  answer: LocationPermission = 'granted';
+  fix: GeoPosition | Error | null = { latitude: 13.7563, longitude: 100.5018, accuracy: 8 };
+  readonly asked: string[] = [];
+  readonly listeners = new Set<(p: GeoPosition) => void>();
+  /** Subscriptions made so far, ended or not. */
+  watches = 0;
+
+  async serviceEnabled() {
+    this.asked.push('service');
+    return this.service;
+  }
+  async requestService() {
+    this.asked.push('requestService');
+    this.service = this.serviceAnswer;
+    return this.service;
+  }
+  async permission() {
+    this.asked.push('permission');
+    return this.current;
+  }
+  async requestPermission() {
+    this.asked.push('requestPermission');
+    this.current = this.answer;
+    return this.current;
+  }
+  currentPosition(): Promise<GeoPosition> {
+    this.asked.push('position');
+    const fix = this.fix;
+    if (fix == null) return new Promise(() => undefined);
+    return fix instanceof Error ? Promise.reject(fix) : Promise.resolve(fix);
+  }
+  async watch(listener: (p: GeoPosition) => void) {
+    this.watches++;
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  move(position: GeoPosition) {
+    for (const l of [...this.listeners]) l(position);
+  }
+}
+
 export interface Fakes {
   prefs: FakePrefsBackend;
   secure: FakeSecureStore;
@@ -165,6 +223,11 @@ export interface Fakes {
   deviceIdCalls: () => number;
   /** Light haptic taps given so far. */
   taps: () => number;
+  /** Medium taps given so far (not counted in `taps`). */
+  mediumTaps: () => number;
+  location: FakeLocation;
+  /** The orientation locks asked for, in order: "portraitUp", "appRule". */
+  orientation: string[];
 }
 
 /** Puts fresh fakes behind every platform facility and resets the process-wide caches. */
@@ -178,8 +241,17 @@ export function installFakes(
   const push = new FakePushClient();
   let calls = 0;
   let taps = 0;
-  replaceHaptics(async () => {
-    taps++;
+  let mediumTaps = 0;
+  replaceHaptics(async (strength) => {
+    if (strength === 'medium') mediumTaps++;
+    else taps++;
+  });
+  const location = new FakeLocation();
+  replaceLocationProvider(location);
+  const orientation: string[] = [];
+  replaceOrientationLock({
+    portraitUp: async () => void orientation.push('portraitUp'),
+    appRule: async () => void orientation.push('appRule'),
   });
   Prefs.replaceBackend(prefs);
   replaceSecureStore(secure);
@@ -193,5 +265,16 @@ export function installFakes(
   });
   AppToken._resetForTests();
   DeviceKey._resetForTests();
-  return { prefs, secure, cookies, connectivity, push, deviceIdCalls: () => calls, taps: () => taps };
+  return {
+    prefs,
+    secure,
+    cookies,
+    connectivity,
+    push,
+    deviceIdCalls: () => calls,
+    taps: () => taps,
+    mediumTaps: () => mediumTaps,
+    location,
+    orientation,
+  };
 }

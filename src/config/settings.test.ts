@@ -8,6 +8,8 @@ describe('readSettings', () => {
     termsUrl: 'https://vendor.example/terms',
     storeUrl: 'https://store.example/app',
     webModeWord: 'abcdefgh',
+    historyPrefix: 'ABC',
+    mapSearchUrl: 'https://maps.example/search/',
   };
 
   test('the app config gives the values, without a trailing slash on the vendor site', () => {

@@ -10,6 +10,10 @@ export interface Settings {
   readonly storeUrl: string;
   /** Eight lowercase letters shared with the school's server (`mobile` and the hash word). */
   readonly webModeWord: string;
+  /** Three uppercase letters shared with the school's server: the check-in history's hash. */
+  readonly historyPrefix: string;
+  /** The public map search that a home's position opens (`api` and `query` are added). */
+  readonly mapSearchUrl: string;
 }
 
 type Extra = Partial<Record<keyof Settings, unknown>>;
@@ -37,6 +41,8 @@ export function readSettings(extra: Extra, env: Record<string, string | undefine
     termsUrl: pick(env.EXPO_PUBLIC_TERMS_URL, extra.termsUrl, `${vendorSite}${TERMS_PATH}`),
     storeUrl: pick(env.EXPO_PUBLIC_STORE_URL, extra.storeUrl, ''),
     webModeWord: pick(env.EXPO_PUBLIC_WEB_MODE_WORD, extra.webModeWord, ''),
+    historyPrefix: pick(env.EXPO_PUBLIC_HISTORY_PREFIX, extra.historyPrefix, ''),
+    mapSearchUrl: pick(env.EXPO_PUBLIC_MAP_SEARCH_URL, extra.mapSearchUrl, ''),
   };
 }
 
@@ -47,6 +53,8 @@ const env = {
   EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
   EXPO_PUBLIC_STORE_URL: process.env.EXPO_PUBLIC_STORE_URL,
   EXPO_PUBLIC_WEB_MODE_WORD: process.env.EXPO_PUBLIC_WEB_MODE_WORD,
+  EXPO_PUBLIC_HISTORY_PREFIX: process.env.EXPO_PUBLIC_HISTORY_PREFIX,
+  EXPO_PUBLIC_MAP_SEARCH_URL: process.env.EXPO_PUBLIC_MAP_SEARCH_URL,
 };
 
 let current: Settings = readSettings((Constants.expoConfig?.extra ?? {}) as Extra, env);

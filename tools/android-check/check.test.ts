@@ -38,6 +38,10 @@ const LIBRARIES = {
     <uses-permission android:name="android.permission.ACCESS_WIFI_STATE"/>
   </manifest>`,
   'expo-haptics': `<manifest ${NS}><uses-permission android:name="android.permission.VIBRATE"/></manifest>`,
+  'expo-location': `<manifest ${NS}>
+    <uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION"/>
+    <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>
+  </manifest>`,
   'expo-image-picker': `<manifest ${NS}>
     <uses-permission android:name="android.permission.CAMERA"/>
     ${STORAGE}/>

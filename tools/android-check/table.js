@@ -20,6 +20,11 @@ const PERMISSIONS = [
     need: 'push banners on Android 13+ (in android.permissions: Firebase messaging adds it only from Maven)',
   },
   { permission: 'VIBRATE', need: "the push banner's light tap (expo-haptics)" },
+  { permission: 'ACCESS_FINE_LOCATION', need: 'check-in by position while its page is open (expo-location)' },
+  {
+    permission: 'ACCESS_COARSE_LOCATION',
+    need: 'check-in by position while its page is open (expo-location)',
+  },
 
   {
     permission: 'READ_EXTERNAL_STORAGE',

@@ -127,6 +127,13 @@ registerIosType('login_tfa', ({ school, fields }) => {
   return [{ success: '0', people_id: '', error: 'code', message: '' }];
 });
 
+// The school's place for check-in when the zones fail: "lat, lng, radius km"; a school
+// without a location set answers with no pair.
+registerIosType(
+  'schoollocation',
+  ({ school }) => new Reply(200, school.id === 'gamma' ? 'no location' : '13.7563, 100.5018, 0.2'),
+);
+
 /**
  * The pages of this file; true when it answered the request.
  * @param {import('./school.js').School} school

@@ -7,6 +7,7 @@ const { Reply, send, sendJson, sendReply, htmlPage, escapeHtml } = require('./re
 const { solidPng } = require('./png.js');
 const { servesSignIn } = require('./ios-connection.js');
 const { servesWeb } = require('./pages-web.js');
+const { servesCheckin } = require('./actions-checkin.js');
 
 /**
  * @typedef {object} Child
@@ -200,6 +201,7 @@ class School {
     if (servesWeb(this, request, res)) return;
     if (path === API_PATH) return this.api(request, res);
     if (servesSignIn(this, request, res)) return;
+    if (servesCheckin(this, request, res)) return;
     if (!this.hashOk(request.fields)) {
       return send(
         res,

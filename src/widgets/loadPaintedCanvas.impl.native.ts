@@ -1,0 +1,3 @@
+export function loadPaintedCanvasImpl(): Promise<typeof import('./PaintedCanvas')> {
+  return import('./gestureViews').then((m) => m.paintedCanvasModule());
+}
