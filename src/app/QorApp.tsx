@@ -19,6 +19,8 @@ import { PushBannerHost } from '../widgets/push_banner/PushBanner';
 import { AppSheetHost } from '../widgets/showAppSheet';
 import { TopLayerHost } from '../widgets/TopLayer';
 import { UnsavedGuardHost } from '../widgets/UnsavedGuard';
+import { AskConfirmHost } from '../widgets/askConfirm';
+import { PickDateHost } from '../widgets/pickDate';
 import { App } from './App';
 
 // Shipped with the app; expo-font registers each file under its family name.
@@ -57,6 +59,8 @@ export function QorApp() {
             {/* Sheets and the leave question lie over every shell's pages. */}
             <AppSheetHost />
             <UnsavedGuardHost />
+            <AskConfirmHost />
+            <PickDateHost />
             {/* The banner of a message that arrives while the app is open, over everything. */}
             <PushBannerHost />
           </View>
