@@ -872,7 +872,7 @@ describe('notifications', () => {
     ['staff', { page: '2' }, undefined, 6, false],
     ['staff', { page: '3' }, undefined, 0, false],
     ['staff', { page: '2', size: '10' }, undefined, 10, true],
-    ['student', { page: '2' }, undefined, 5, false],
+    ['student', { page: '2' }, undefined, 6, false],
     ['parent', {}, '20001', 17, false],
     ['parent', {}, '20002', 11, false],
     ['parent', { child: 'all' }, undefined, 20, true],
