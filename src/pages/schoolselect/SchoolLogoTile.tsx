@@ -4,21 +4,10 @@ import { Text } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { settings } from '../../config/settings';
 import type { SchoolList } from '../../models/SchoolList';
+import { initialOf } from '../../utils/initialOf';
 import { SchoolLogo } from '../../widgets/SchoolLogo';
 
-/** The first whole character of the name, "?" for none. */
-export function initialOf(name: string | null): string {
-  const text = (name ?? '').trim();
-  if (text === '') return '?';
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  if (Segmenter != null) {
-    for (const { segment } of new Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
-      return segment;
-    }
-  }
-  // A base character with the marks that sit on it (Thai vowels and tone marks above and below).
-  return /^\P{M}\p{M}*/u.exec(text)?.[0] ?? Array.from(text)[0];
-}
+export { initialOf };
 
 /** The vendor's display copy of a school's logo. */
 export function vendorLogoUrl(logo: string): string {
