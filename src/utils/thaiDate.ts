@@ -194,3 +194,34 @@ export function parseDay(text: string | null | undefined): Date | null {
 export function _time(text: string | null | undefined): Date | null {
   return parseDay(text);
 }
+
+/**
+ * The time of a correspondence row: the clock for today, "เมื่อวาน" for yesterday, otherwise
+ * the short date (its year only when not this year's); no time gives "".
+ */
+export function staffWhen(time: Date | null | undefined, now: Date = new Date()): string {
+  if (!usable(time)) return '';
+  if (sameDay(time, now)) return clockText(time);
+  const day = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  // Midnights a day apart differ by 23 or 25 hours across a daylight-saving change.
+  const days = Math.round((day(now).getTime() - day(time).getTime()) / 86_400_000);
+  if (days === 1) return 'เมื่อวาน';
+  return shortThaiDate(time, { year: time.getFullYear() !== now.getFullYear() });
+}
+
+/** 6 มกราคม 2568: the date line of a memo; "-" without a date. */
+export function memoLongDate(date: Date | null | undefined): string {
+  if (!usable(date)) return NO_DATE;
+  return `${date.getDate()} ${thaiMonthYear(date)}`;
+}
+
+/**
+ * A day text as จ. 6 พ.ค. 2567 (weekday, day, short month, Buddhist-era year); a text that is
+ * not a date comes back unchanged.
+ */
+export function _thaiDay(text: string): string {
+  const date = parseIso(text);
+  if (date == null) return text;
+  const weekday = THAI_SHORT_WEEKDAYS[getISODay(date) - 1];
+  return `${weekday} ${date.getDate()} ${THAI_SHORT_MONTHS[date.getMonth()]} ${buddhistYear(date)}`;
+}

@@ -1,5 +1,28 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Chip, TextInput } from 'react-native-paper';
+import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
+import { pushPage } from '../../config/navigation';
 import type { QorSession } from '../../models/QorSession';
-import { WebStandIn } from '../WebStandIn';
+import { materialIcon } from '../../widgets/materialIcon';
+import { NativeCard, NativeMessage, NativePage } from '../../widgets/NativePage';
+import { SkeletonListCard } from '../../widgets/Skeleton';
+import type { MemoItem } from './memoApi';
+import {
+  MemoTexts as T,
+  WRITE_PATH,
+  MEMO_TAB_PATHS,
+  _MemoPageState,
+  memoChips,
+  memoEmptyText,
+  memoRowDetail,
+  memoRowTags,
+  memoRowWhen,
+  type MemoPageDeps,
+  type _MemoData,
+} from './MemoState';
+import { MemoViewPage } from './MemoViewPage';
+import { TagRow, memoStateTag, memoTag } from './StaffFileChip';
 
 export interface MemoPageProps {
   readonly session: QorSession;
@@ -11,15 +34,195 @@ export interface MemoPageProps {
   readonly id?: number;
 }
 
-/** Internal memos. Stands in until the page is built. */
-export function MemoPage({ session, onWeb, tab, id }: MemoPageProps) {
+const DEPS: MemoPageDeps = {
+  openMemo: (api, id, onWeb) => pushPage(<MemoViewPage api={api} id={id} onWeb={onWeb} />),
+};
+
+function Header({ state }: { state: _MemoPageState }) {
+  const typed = useSyncExternalStore(
+    state._field.subscribe,
+    state._field.getSnapshot,
+    state._field.getSnapshot,
+  );
   return (
-    <WebStandIn
-      title="บันทึกข้อความ"
-      session={session}
-      args={{ tab, id: id === undefined ? undefined : String(id) }}
-      onWeb={onWeb}
+    <View style={styles.header}>
+      <View style={styles.chips}>
+        {memoChips(state._home).map((c) => {
+          const selected = state._tab === c.tab;
+          return (
+            <Chip
+              key={c.tab}
+              selected={selected}
+              showSelectedCheck={false}
+              mode={selected ? 'flat' : 'outlined'}
+              onPress={() => state._setTab(c.tab)}
+              accessibilityState={{ selected }}
+              testID={`memo-tab-${c.tab}`}
+            >
+              {c.label}
+            </Chip>
+          );
+        })}
+      </View>
+      {state._tab === 'mine' ? (
+        <TextInput
+          mode="outlined"
+          dense
+          returnKeyType="search"
+          placeholder={T.searchHint}
+          value={typed}
+          onChangeText={state._field.setText}
+          onSubmitEditing={() => state._submit()}
+          left={<TextInput.Icon icon="magnify" />}
+          right={
+            typed !== '' || state._search !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                accessibilityLabel={T.clearSearch}
+                onPress={() => state._clear()}
+                testID="memo-search-clear"
+              />
+            ) : undefined
+          }
+          style={styles.search}
+          testID="memo-search"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Row({ state, item, index }: { state: _MemoPageState; item: MemoItem; index: number }) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  const muted = theme.colors.onSurfaceVariant;
+  const tab = state._tab;
+  const tags = memoRowTags(item, tab).map((t) =>
+    t.tone === 'state'
+      ? memoStateTag(theme, item.state, t.text)
+      : t.tone === 'bad'
+        ? memoTag(t.text, colors.badFg, colors.badBg)
+        : memoTag(t.text, colors.infoFg, colors.infoBg),
+  );
+  const detail = memoRowDetail(item, tab);
+  const when = memoRowWhen(item, tab);
+  return (
+    <Pressable onPress={() => void state._open(item.id)} style={styles.row} testID={`memo-row-${index}`}>
+      <View style={styles.rowMain}>
+        <TagRow>{tags}</TagRow>
+        <Text style={[styles.rowTitle, AppTheme.font('600'), { color: theme.colors.onSurface }]}>
+          {item.title !== '' ? item.title : T.noTitle}
+        </Text>
+        {detail !== '' ? (
+          <Text numberOfLines={2} style={[styles.rowDetail, AppTheme.font('400'), { color: muted }]}>
+            {detail}
+          </Text>
+        ) : null}
+      </View>
+      <Text
+        style={[
+          styles.rowWhen,
+          AppTheme.font(when.late ? '700' : '400'),
+          { color: when.late ? colors.badFg : muted },
+        ]}
+      >
+        {when.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Body({ state, data }: { state: _MemoPageState; data: _MemoData }) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  const tab = state._tab;
+  const divider = colors.isDark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)';
+  return (
+    <View>
+      {data.items.length === 0 ? (
+        <NativeMessage
+          icon={tab === 'sign' ? 'check' : 'inbox'}
+          text={memoEmptyText(tab, state._search)}
+          testID="memo-empty"
+        />
+      ) : (
+        <NativeCard padding={{ horizontal: 14, vertical: 2 }} testID="memo-list">
+          {data.items.map((m, i) => (
+            <View key={`${m.id}-${i}`} style={i > 0 ? [styles.divider, { borderTopColor: divider }] : null}>
+              <Row state={state} item={m} index={i} />
+            </View>
+          ))}
+        </NativeCard>
+      )}
+      <View style={styles.gap16} />
+      {tab === 'mine' ? (
+        <Button
+          mode="outlined"
+          icon={materialIcon('edit')}
+          onPress={() => state.onWeb(WRITE_PATH)}
+          testID="memo-write"
+        >
+          {T.write}
+        </Button>
+      ) : null}
+      {tab === 'desk' ? (
+        <Button
+          mode="outlined"
+          icon={materialIcon('push-pin')}
+          onPress={() => state.onWeb(MEMO_TAB_PATHS.desk)}
+          testID="memo-desk-web"
+        >
+          {T.deskWeb}
+        </Button>
+      ) : null}
+      {tab === 'sign' && data.items.length >= 2 ? (
+        <Text
+          style={[styles.hint, AppTheme.font('400'), { color: theme.colors.onSurfaceVariant }]}
+          testID="memo-many"
+        >
+          {T.manyHint}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Internal memos: the four tabs, and a memo opened at once from an id. */
+export function MemoPage({ session, onWeb, tab, id }: MemoPageProps) {
+  const [state] = useState(() => new _MemoPageState(session, onWeb, tab, DEPS));
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useEffect(() => {
+    state.open();
+    if (id != null && id > 0) void state._open(id);
+    return () => state.dispose();
+    // The id opens once, when the page first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+  return (
+    <NativePage<_MemoData>
+      title={T.title}
+      icon="edit-document"
+      loader={state._load}
+      reloadKey={state._reloadKey}
+      header={<Header state={state} />}
+      onWeb={() => onWeb(state._webPath)}
+      skeleton={<SkeletonListCard rows={5} />}
       testID="memo-page"
+      builder={(data) => <Body state={state} data={data} />}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  header: { marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  search: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 11, gap: 10 },
+  rowMain: { flex: 1 },
+  rowTitle: { fontSize: 14 },
+  rowDetail: { fontSize: 12, marginTop: 2 },
+  rowWhen: { fontSize: 12 },
+  divider: { borderTopWidth: 1 },
+  gap16: { height: 16 },
+  hint: { fontSize: 12, textAlign: 'center' },
+});

@@ -1,5 +1,23 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Chip, TextInput } from 'react-native-paper';
+import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import type { QorSession } from '../../models/QorSession';
-import { WebStandIn } from '../WebStandIn';
+import { NativeCard, NativeMessage, NativePage } from '../../widgets/NativePage';
+import { withOpacity } from '../../widgets/paint';
+import { SkeletonListCard } from '../../widgets/Skeleton';
+import { showBookSheet } from './BookSheet';
+import {
+  SarabanTexts as T,
+  _SarabanPageState,
+  bookDetail,
+  bookWhen,
+  emptyText,
+  filterLabel,
+  type SarabanDeps,
+} from './SarabanState';
+import type { SlbBook, SlbInbox } from './slbApi';
+import { TagRow, memoTag } from './StaffFileChip';
 
 export interface SarabanPageProps {
   readonly session: QorSession;
@@ -7,7 +25,175 @@ export interface SarabanPageProps {
   readonly onWeb: (path?: string) => void;
 }
 
-/** The official letters inbox. Stands in until the page is built. */
-export function SarabanPage({ session, onWeb }: SarabanPageProps) {
-  return <WebStandIn title="กล่องรับหนังสือสารบรรณ" session={session} onWeb={onWeb} testID="saraban-page" />;
+const DEPS: SarabanDeps = { openBook: showBookSheet };
+
+function Header({ state }: { state: _SarabanPageState }) {
+  const theme = useAppTheme();
+  const [text, setText] = useState('');
+  return (
+    <View style={styles.header}>
+      <View style={styles.chips}>
+        {T.filters.map((f) => {
+          const selected = state._filter === f.key;
+          return (
+            <Chip
+              key={f.key}
+              selected={selected}
+              showSelectedCheck={false}
+              mode={selected ? 'flat' : 'outlined'}
+              onPress={() => state._setFilter(f.key)}
+              accessibilityState={{ selected }}
+              testID={`slb-filter-${f.key}`}
+            >
+              {filterLabel(f.key, f.label, state._wait)}
+            </Chip>
+          );
+        })}
+        <Chip
+          icon="magnify"
+          mode="outlined"
+          onPress={() => {
+            setText('');
+            state._toggleSearch();
+          }}
+          testID="slb-search-chip"
+        >
+          {state._query !== '' ? state._query : T.search}
+        </Chip>
+      </View>
+      {state._searching ? (
+        <TextInput
+          mode="outlined"
+          dense
+          autoFocus
+          returnKeyType="search"
+          placeholder={T.searchHint}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={() => state._submit(text)}
+          left={<TextInput.Icon icon="magnify" />}
+          right={
+            <TextInput.Icon
+              icon="close"
+              accessibilityLabel={T.clearSearch}
+              onPress={() => {
+                setText('');
+                state._closeSearch();
+              }}
+              testID="slb-search-close"
+            />
+          }
+          style={[styles.search, { backgroundColor: theme.colors.surface }]}
+          testID="slb-search"
+        />
+      ) : null}
+    </View>
+  );
 }
+
+function Row({ state, book, index }: { state: _SarabanPageState; book: SlbBook; index: number }) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  const muted = theme.colors.onSurfaceVariant;
+  const tags = [];
+  if (book.urgency !== '') tags.push(memoTag(book.urgency, colors.badFg, colors.badBg));
+  if (book.sign) tags.push(memoTag(T.mustSign, colors.warnFg, colors.warnBg));
+  if (book.pinned) tags.push(memoTag(T.pinned, muted, withOpacity(theme.colors.onSurface, 0.06)));
+  const detail = bookDetail(book);
+  return (
+    <Pressable
+      onPress={() => void state._open(book)}
+      onLongPress={() => void state._pin(book)}
+      style={styles.row}
+      testID={`slb-row-${index}`}
+    >
+      <View style={[styles.dot, { backgroundColor: book.unread ? colors.badFg : 'transparent' }]} />
+      <View style={styles.rowMain}>
+        <TagRow>{tags}</TagRow>
+        <Text
+          style={[
+            styles.rowTitle,
+            AppTheme.font(book.unread ? '700' : '500'),
+            { color: theme.colors.onSurface },
+          ]}
+        >
+          {book.title !== '' ? book.title : T.noTitle}
+        </Text>
+        {detail !== '' ? (
+          <Text numberOfLines={2} style={[styles.rowDetail, AppTheme.font('400'), { color: muted }]}>
+            {detail}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={[styles.rowWhen, AppTheme.font('400'), { color: book.unread ? colors.badFg : muted }]}>
+        {bookWhen(book)}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Body({ state, inbox }: { state: _SarabanPageState; inbox: SlbInbox }) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  if (inbox.items.length === 0) {
+    return <NativeMessage icon="inbox" text={emptyText(state._filter, state._query)} testID="slb-empty" />;
+  }
+  const divider = colors.isDark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)';
+  return (
+    <View>
+      <NativeCard padding={{ horizontal: 14, vertical: 2 }} testID="slb-list">
+        {inbox.items.map((b, i) => (
+          <View key={`${b.id}-${i}`} style={i > 0 ? [styles.divider, { borderTopColor: divider }] : null}>
+            <Row state={state} book={b} index={i} />
+          </View>
+        ))}
+      </NativeCard>
+      {inbox.hasMore ? (
+        <Button mode="outlined" onPress={() => state._more()} style={styles.more} testID="slb-more">
+          {T.more}
+        </Button>
+      ) : null}
+      <Text style={[styles.hint, AppTheme.font('400'), { color: theme.colors.onSurfaceVariant }]}>
+        {T.hint}
+      </Text>
+    </View>
+  );
+}
+
+/** The official letters inbox. */
+export function SarabanPage({ session, onWeb }: SarabanPageProps) {
+  const [state] = useState(() => new _SarabanPageState(session, onWeb, DEPS));
+  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useEffect(() => {
+    state.open();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <NativePage<SlbInbox>
+      title={T.title}
+      icon="menu-book"
+      loader={state._load}
+      reloadKey={state._reloadKey}
+      header={<Header state={state} />}
+      onWeb={() => onWeb()}
+      skeleton={<SkeletonListCard rows={6} />}
+      testID="saraban-page"
+      builder={(inbox) => <Body state={state} inbox={inbox} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  search: { marginTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 11, gap: 10 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
+  rowMain: { flex: 1 },
+  rowTitle: { fontSize: 14, lineHeight: 14 * 1.35 },
+  rowDetail: { fontSize: 12, marginTop: 2 },
+  rowWhen: { fontSize: 12 },
+  divider: { borderTopWidth: 1 },
+  more: { marginTop: 12 },
+  hint: { fontSize: 12, textAlign: 'center', marginTop: 12 },
+});
