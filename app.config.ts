@@ -73,6 +73,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-screen-orientation',
+    // Card codes only: no video, so no microphone.
+    ['expo-camera', { recordAudioAndroid: false }],
     ...firebasePlugins,
   ],
   extra,

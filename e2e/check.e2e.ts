@@ -167,8 +167,11 @@ test('a first card scan marks the scanned present and the rest absent, then asks
   await page.getByTestId('check-scan-card').click();
   const scan = page.getByTestId('card-scan-page');
   await expect(scan).toBeVisible();
-  await scan.getByTestId('card-scan-page-row-10101').click();
-  await scan.getByTestId('card-scan-page-row-10104').click();
+  // One camera frame with two cards (the web build's scanner view plays it).
+  await page.evaluate(() =>
+    (window as unknown as { __qorScan: (c: string[]) => void }).__qorScan(['10101', 'S-10104']),
+  );
+  await expect(scan.getByTestId('card-scan-count')).toHaveText('สแกนแล้ว 2 / 6 คน');
   // Leaving by back still hands the scans over.
   await scan.getByTestId('card-scan-page-back').click();
   await expect(page.getByTestId('check-confirm')).toBeVisible();

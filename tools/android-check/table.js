@@ -14,7 +14,10 @@
 const PERMISSIONS = [
   { permission: 'INTERNET', need: 'the school and vendor servers, the web view' },
   { permission: 'ACCESS_NETWORK_STATE', need: 'the connection monitor (netinfo)' },
-  { permission: 'CAMERA', need: 'photos taken for attachments (expo-image-picker)' },
+  {
+    permission: 'CAMERA',
+    need: 'photos taken for attachments (expo-image-picker), card and gate scans (expo-camera)',
+  },
   {
     permission: 'POST_NOTIFICATIONS',
     need: 'push banners on Android 13+ (in android.permissions: Firebase messaging adds it only from Maven)',
@@ -40,7 +43,11 @@ const PERMISSIONS = [
   { permission: 'ACCESS_WIFI_STATE', by: 'netinfo, react-native-blob-util' },
   { permission: 'DOWNLOAD_WITHOUT_NOTIFICATION', by: 'react-native-blob-util' },
 
-  { permission: 'RECORD_AUDIO', never: 'expo-image-picker asks for it unless microphonePermission is false' },
+  {
+    permission: 'RECORD_AUDIO',
+    never:
+      'expo-image-picker asks for it unless microphonePermission is false, expo-camera unless recordAudioAndroid is false',
+  },
   { permission: 'ACCESS_BACKGROUND_LOCATION', never: 'location is taken only while its page is open' },
   { permission: 'SYSTEM_ALERT_WINDOW', never: "the template's dev menu; the debug manifest keeps it" },
 ];

@@ -1,8 +1,167 @@
-import { ScanStandIn, type ScanPageProps } from './scanStandIn';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext, usePreventRemove } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
+import { pop } from '../../config/navigation';
+import { CodeScannerView } from '../../platform/codeScanner';
+import { ScannerKeyboard } from '../../widgets/ScannerKeyboard';
+import { CardScanTexts as T, _CardScanPageState, type CardRead, type _Kind } from './CardScanPageState';
+import type { ScanPageProps } from './scanStandIn';
+import { CameraMessage, CameraPill, ScanAvatar, type IconName } from './scanParts';
 
 export type CardScanPageProps = ScanPageProps;
 
-/** Scans students' cards (QR and bar codes). Stands in until the page is built. */
-export function CardScanPage(props: CardScanPageProps) {
-  return <ScanStandIn {...props} title="สแกนบัตรนักเรียน" testID="card-scan-page" />;
+const LOOK: Record<_Kind, { icon: IconName; fg: keyof AppColors; bg: keyof AppColors }> = {
+  ok: { icon: 'check-circle', fg: 'okFg', bg: 'okBg' },
+  again: { icon: 'info-outline', fg: 'infoFg', bg: 'infoBg' },
+  leave: { icon: 'event-note', fg: 'warnFg', bg: 'warnBg' },
+  locked: { icon: 'block', fg: 'warnFg', bg: 'warnBg' },
+  unknown: { icon: 'error-outline', fg: 'badFg', bg: 'badBg' },
+};
+
+/** The last-result card (the state's `_lastCard`). */
+function LastCard({ read, picture }: { read: CardRead | null; picture: CardScanPageProps['picture'] }) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  if (read == null) {
+    return (
+      <View style={[styles.card, styles.centred]} testID="card-scan-last">
+        <Text style={[AppTheme.font('400'), { color: theme.colors.onSurfaceVariant }]}>{T.none}</Text>
+      </View>
+    );
+  }
+  const look = LOOK[read.kind];
+  const fg = colors[look.fg] as string;
+  return (
+    <View
+      style={[styles.card, styles.filled, { backgroundColor: colors[look.bg] as string }]}
+      testID="card-scan-last"
+      aria-label={read.kind}
+    >
+      <ScanAvatar
+        icon={look.icon}
+        color={fg}
+        background="#fff"
+        picture={read.student != null ? picture(read.student) : ''}
+        size={48}
+      />
+      <View style={styles.cardText}>
+        <Text
+          style={[styles.cardTitle, AppTheme.font('700'), { color: fg }]}
+          numberOfLines={1}
+          testID="card-scan-title"
+        >
+          {_CardScanPageState._title(read)}
+        </Text>
+        <Text style={[AppTheme.font('400'), { color: fg }]} numberOfLines={2} testID="card-scan-kind">
+          {_CardScanPageState._secondText(read)}
+        </Text>
+      </View>
+    </View>
+  );
 }
+
+/**
+ * A roll call by the codes on students' cards: the camera, a hardware reader or a photo.
+ * However it is left, it closes with the whole scanned set.
+ */
+export function CardScanPage({ students, picture, already }: CardScanPageProps) {
+  const theme = useAppTheme();
+  const colors = useAppColors();
+  const navigation = useContext(NavigationContext);
+  const [state] = useState(() => new _CardScanPageState(students, already));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => () => state.close(), [state]);
+  const leaving = useRef(false);
+  const leave = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    state.close();
+    pop(state.session.result);
+  };
+  // A back would give the opener no result: it is turned into the same close.
+  usePreventRemove(true, ({ data }) => {
+    if (data.action.type === 'GO_BACK') leave();
+    else navigation?.dispatch(data.action);
+  });
+  return (
+    <ScannerKeyboard onScan={state._take}>
+      <View style={[styles.root, { backgroundColor: '#000' }]} testID="card-scan-page">
+        <Appbar.Header>
+          <Appbar.BackAction onPress={leave} testID="card-scan-page-back" />
+          <Appbar.Content title={T.title} titleStyle={AppTheme.font('500')} />
+          <Appbar.Action
+            icon="image-multiple"
+            accessibilityLabel={T.fromPicture}
+            onPress={() => void state._fromPicture()}
+            testID="card-scan-picture"
+          />
+          <Appbar.Action
+            icon={state._torch ? 'flashlight-off' : 'flashlight'}
+            accessibilityLabel={T.torch}
+            onPress={() => state._toggleTorch()}
+            testID="card-scan-torch"
+          />
+        </Appbar.Header>
+        <View style={styles.camera}>
+          <CodeScannerView
+            torch={state._torch}
+            onDetect={state._onDetect}
+            renderError={(f) => <CameraMessage text={f === 'denied' ? T.denied : T.cameraFailed} />}
+            style={StyleSheet.absoluteFill}
+          />
+          <View pointerEvents="none" style={styles.aimWrap}>
+            <View style={styles.aim} />
+          </View>
+          <CameraPill text={T.count(state._scanned.size, students.length)} testID="card-scan-count" />
+          <Text style={[styles.hint, AppTheme.font('400')]}>{T.hint}</Text>
+        </View>
+        <View style={[styles.panel, { backgroundColor: theme.colors.background }]}>
+          <LastCard read={state._last} picture={picture} />
+          <Pressable
+            role="button"
+            onPress={leave}
+            style={[styles.done, { backgroundColor: colors.brandFill }]}
+            testID="card-scan-page-done"
+          >
+            <MaterialIcons name="check" size={20} color="#fff" />
+            <Text style={[styles.doneText, AppTheme.font('500')]}>{T.done}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ScannerKeyboard>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  camera: { flex: 1, overflow: 'hidden' },
+  aimWrap: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  aim: { width: 250, height: 250, borderWidth: 3, borderColor: '#fff', borderRadius: 16 },
+  hint: { position: 'absolute', bottom: 16, left: 16, right: 16, color: '#fff', textAlign: 'center' },
+  panel: { padding: 16, gap: 12 },
+  card: { height: 84, borderRadius: 16 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  filled: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  cardText: { flex: 1 },
+  cardTitle: { fontSize: 16 },
+  done: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 48,
+    borderRadius: 24,
+  },
+  doneText: { color: '#fff', fontSize: 16 },
+});

@@ -1,0 +1,109 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { QorSession } from '../../models/QorSession';
+import { CheckStudent } from '../../models/CheckStudent';
+import { QorApi } from '../../services/QorApi';
+import { captureLog } from '../../utils/log';
+import { installFakes } from '../../../test/fakes';
+import { renderInApp } from '../../../test/render';
+import { renderInStack } from '../../../test/stack';
+import { KeyHandlers, replaceHardwareKeys } from '../../platform/hardwareKeys';
+import { appSheets } from '../../widgets/appSheets';
+import { answer, scriptApi, type Reply } from '../../../test/scriptedAdapter';
+import { CardScanPage } from './CardScanPage';
+import { GatePage } from './GatePage';
+import { GateRecentPage } from './GateRecentPage';
+
+const SESSION = new QorSession('https://alpha.ac.th/qor', '1001', '1', 'โรงเรียนอัลฟาวิทยา');
+
+let restoreLog: () => void;
+beforeEach(() => {
+  installFakes();
+  QorApi._available.clear();
+  restoreLog = captureLog([]);
+});
+afterEach(() => restoreLog());
+
+async function showRecent(...replies: Reply[]) {
+  scriptApi(replies);
+  renderInApp(<GateRecentPage session={SESSION} api={new QorApi(SESSION)} />);
+  await act(async () => undefined);
+}
+
+describe('GateRecentPage', () => {
+  test.each([
+    [{ students: 40, in: 35, late: 5, out: 10 }, ['30', '5', '5', '10']],
+    [{ students: 40, in: 45, late: 0, out: 0 }, ['45', '0', '0', '0']],
+  ])('counts %o show %o', async (counts, shown) => {
+    await showRecent(answer({ ok: 1, items: [], counts }));
+    shown.forEach((v, i) =>
+      expect(screen.getByTestId(`gate-recent-stat-${i}`)).toHaveTextContent(new RegExp(`^${v}`)),
+    );
+    expect(screen.getByText('ยังไม่มีการสแกนวันนี้')).toBeTruthy();
+  });
+
+  test('a late pill without an out pill; another point named after the group', async () => {
+    await showRecent(
+      answer({
+        ok: 1,
+        items: [{ id: '1', name: 'ก', group: 'ม.1/1', in: '0815', late: true, out: '', by_me: false }],
+      }),
+    );
+    expect(screen.getByTestId('gate-recent-in-0')).toHaveTextContent('สาย 08:15');
+    expect(screen.queryByTestId('gate-recent-out-0')).toBeNull();
+    expect(screen.getByText('ม.1/1 · สแกนโดยจุดอื่น')).toBeTruthy();
+  });
+
+  test('a failed refresh replaces the list with the retry, which loads again', async () => {
+    await showRecent(answer({ ok: 1, items: [] }), { networkError: true }, answer({ ok: 1, items: [] }));
+    await act(async () => screen.getByTestId('gate-recent-list').props.refreshControl.props.onRefresh());
+    fireEvent.press(screen.getByText('โหลดไม่สำเร็จ แตะเพื่อลองอีกครั้ง'));
+    await act(async () => undefined);
+    expect(screen.getByText('ยังไม่มีการสแกนวันนี้')).toBeTruthy();
+  });
+});
+
+describe('GatePage', () => {
+  test.each([
+    [answer({ ok: 1, duty: false }), 'วันนี้คุณไม่ได้เป็นเวรหน้าประตู\nผู้ดูแลจัดเวรได้ที่ระบบสแกน > จัดเวรหน้าประตู'],
+    [answer({ ok: 0, error: 'action' }), 'ระบบของสถานศึกษายังไม่รองรับเวรหน้าประตู'],
+    [{ networkError: true }, 'โหลดข้อมูลไม่สำเร็จ\nตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง'],
+  ])('closed: %o', async (reply, text) => {
+    scriptApi([reply, answer({ ok: 1, duty: true })]);
+    renderInApp(<GatePage session={SESSION} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('gate-closed-text')).toHaveTextContent(text);
+    expect(screen.getByTestId('gate-recent')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('gate-retry'));
+    await act(async () => undefined);
+    expect(screen.getByTestId('gate-recent')).toBeEnabled();
+    expect(screen.getByTestId('gate-result')).toHaveTextContent(/ให้นักเรียนยื่น QR code/);
+  });
+});
+
+describe('CardScanPage', () => {
+  const keys = new KeyHandlers();
+  beforeEach(() => replaceHardwareKeys({ add: (h) => keys.add(h), click: () => undefined }));
+  afterAll(() => replaceHardwareKeys(null));
+  const press = (usage: number) =>
+    keys.dispatch({ action: 'down', usage, logical: '', character: '', shift: false });
+  /** "12" and Enter on the reader. */
+  const typeCode = () => act(() => [0x1e, 0x1f, 0x28].map(press));
+
+  test('the reader reaches the page, but not while a sheet lies above it', async () => {
+    await renderInStack(() => (
+      <CardScanPage
+        students={[CheckStudent.of('12', 'ก'), CheckStudent.of('2', 'ข')]}
+        picture={() => ''}
+        already={new Set(['2'])}
+      />
+    ));
+    expect(screen.getByTestId('card-scan-count')).toHaveTextContent('สแกนแล้ว 1 / 2 คน');
+    expect(screen.getByTestId('card-scan-last')).toHaveTextContent('ยังไม่ได้สแกน');
+    act(() => void appSheets.show(() => null));
+    expect(await typeCode()).toEqual([false, false, false]);
+    act(() => appSheets.gone(appSheets.open.value[0].id));
+    expect(await typeCode()).toEqual([true, true, true]);
+    expect(screen.getByTestId('card-scan-count')).toHaveTextContent('สแกนแล้ว 2 / 2 คน');
+    expect(screen.getByTestId('card-scan-kind')).toHaveTextContent('มาเรียน');
+  });
+});
