@@ -1,3 +1,4 @@
+import { log } from '../utils/log';
 import { createHardwareKeys } from './hardwareKeys.impl';
 
 /** One key event of the device's hardware keyboard, whatever has the focus. */
@@ -26,6 +27,18 @@ let current: HardwareKeys | null = null;
 
 export function hardwareKeys(): HardwareKeys {
   return (current ??= createHardwareKeys());
+}
+
+/**
+ * The system's click sound, played by our key module on the device. It lives here, not with
+ * the haptics, which the start scripts hold: only the scan pages need the key module.
+ */
+export function systemClick(): void {
+  try {
+    hardwareKeys().click();
+  } catch (e) {
+    log('click: ', e);
+  }
 }
 
 /** Tests only. */

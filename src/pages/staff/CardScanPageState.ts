@@ -1,6 +1,7 @@
 import { ScanSession, scanKind, type CheckStudent, type ScanKind } from '../../models/CheckStudent';
 import { scanImage } from '../../platform/codeScanner';
-import { heavyTap, mediumTap, systemClick } from '../../platform/haptics';
+import { heavyTap, mediumTap } from '../../platform/haptics';
+import { systemClick } from '../../platform/hardwareKeys';
 import { mediaPicker } from '../../platform/picker';
 import { log } from '../../utils/log';
 import { snackBar } from '../../widgets/SnackBarHost';

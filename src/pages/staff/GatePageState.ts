@@ -1,5 +1,6 @@
 import type { QorSession } from '../../models/QorSession';
-import { heavyTap, mediumTap, systemClick } from '../../platform/haptics';
+import { heavyTap, mediumTap } from '../../platform/haptics';
+import { systemClick } from '../../platform/hardwareKeys';
 import { locationProvider } from '../../platform/location';
 import { QorApi } from '../../services/QorApi';
 import { QorApiError } from '../../services/QorApiError';
