@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../../config/AppTheme';
 import type { QorApi } from '../../services/QorApi';
 import { TextController } from '../../utils/TextDraft';
-import { log } from '../../utils/log';
 import { useObservable } from '../../utils/useObservable';
-import { loadSignaturePad } from '../../widgets/loadSignaturePad';
+import { useSignaturePad } from '../../widgets/useSignaturePad';
 import {
   NativeCard,
   NativePage,
@@ -27,21 +26,7 @@ const CHOICES = ['มาเรียน', 'ลาป่วย', 'ลากิจ
 
 /** The pad arrives with its module; the form waits for it. */
 function SignatureField({ padRef, onChanged }: { padRef: SignaturePadProps['ref']; onChanged: () => void }) {
-  const [pad, setPad] = useState<{ readonly Pad: ComponentType<SignaturePadProps> } | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    loadSignaturePad().then(
-      (m) => live && setPad({ Pad: m.SignaturePad }),
-      (e: unknown) => {
-        log('signature pad: ', e);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { pad, failed } = useSignaturePad();
   if (failed) return <Text>โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>;
   if (pad == null) return <ActivityIndicator testID="sample-pad-loading" />;
   return <pad.Pad ref={padRef} height={160} color="#000000" onChanged={onChanged} />;

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
@@ -7,13 +7,12 @@ import { pushPage } from '../../config/navigation';
 import { WebPages } from '../../config/pageAreas';
 import type { StaffPerson } from '../../models/StaffPerson';
 import type { QorApi } from '../../services/QorApi';
-import { log } from '../../utils/log';
 import { shortThaiDate } from '../../utils/thaiDate';
-import { loadSignaturePad } from '../../widgets/loadSignaturePad';
+import { useSignaturePad } from '../../widgets/useSignaturePad';
 import { materialIcon } from '../../widgets/materialIcon';
 import { NativeMessage } from '../../widgets/NativePage';
 import { showAppSheet } from '../../widgets/showAppSheet';
-import type { SignaturePadProps, SignaturePadState } from '../../widgets/SignaturePad';
+import type { SignaturePadState } from '../../widgets/SignaturePad';
 import { mySigns } from '../../widgets/signaturesApi';
 import { snackBar } from '../../widgets/SnackBarHost';
 import { TopLayer } from '../../widgets/TopLayer';
@@ -39,21 +38,7 @@ export function LazySignaturePad({
   saved?: Promise<readonly string[]>;
   testID: string;
 }) {
-  const [pad, setPad] = useState<{ readonly Pad: ComponentType<SignaturePadProps> } | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    loadSignaturePad().then(
-      (m) => live && setPad({ Pad: m.SignaturePad }),
-      (e: unknown) => {
-        log('signature pad: ', e);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { pad, failed } = useSignaturePad();
   if (failed) return <Text testID={`${testID}-failed`}>โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>;
   if (pad == null) return <ActivityIndicator testID={`${testID}-loading`} />;
   return (

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { log } from '../../utils/log';
-import { loadSignaturePad } from '../../widgets/loadSignaturePad';
+import { useSignaturePad } from '../../widgets/useSignaturePad';
 import { showAppSheet } from '../../widgets/showAppSheet';
-import type { SignaturePadProps, SignaturePadState } from '../../widgets/SignaturePad';
+import type { SignaturePadState } from '../../widgets/SignaturePad';
 import { mySigns } from '../../widgets/signaturesApi';
 import { snackBar } from '../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../widgets/UnsavedGuard';
@@ -16,22 +15,8 @@ function SignatureField({ state }: { state: _DecideSheetState }) {
   const padRef = useRef<SignaturePadState>(null);
   useEffect(() => state._attachPad(() => padRef.current), [state]);
   const changed = useCallback(() => state._changed(), [state]);
-  const [pad, setPad] = useState<{ readonly Pad: ComponentType<SignaturePadProps> } | null>(null);
-  const [failed, setFailed] = useState(false);
+  const { pad, failed } = useSignaturePad();
   const [saved] = useState(() => mySigns(state.sheet.api));
-  useEffect(() => {
-    let live = true;
-    loadSignaturePad().then(
-      (m) => live && setPad({ Pad: m.SignaturePad }),
-      (e: unknown) => {
-        log('signature pad: ', e);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
   if (failed) return <Text testID="decide-pad-failed">โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>;
   if (pad == null) return <ActivityIndicator testID="decide-pad-loading" />;
   return (

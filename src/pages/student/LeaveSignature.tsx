@@ -1,9 +1,8 @@
-import { useEffect, useState, type ComponentType, type Ref } from 'react';
+import { type Ref } from 'react';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useAppColors } from '../../config/AppTheme';
-import { log } from '../../utils/log';
-import { loadSignaturePad } from '../../widgets/loadSignaturePad';
-import type { SignaturePadProps, SignaturePadState } from '../../widgets/SignaturePad';
+import { useSignaturePad } from '../../widgets/useSignaturePad';
+import type { SignaturePadState } from '../../widgets/SignaturePad';
 
 /** The pad, 160 high with a black pen and no saved signatures; it arrives with its module. */
 export function LeaveSignature({
@@ -16,21 +15,7 @@ export function LeaveSignature({
   testID?: string;
 }) {
   const { badFg } = useAppColors();
-  const [pad, setPad] = useState<{ readonly Pad: ComponentType<SignaturePadProps> } | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    let live = true;
-    loadSignaturePad().then(
-      (m) => live && setPad({ Pad: m.SignaturePad }),
-      (e: unknown) => {
-        log('signature pad: ', e);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { pad, failed } = useSignaturePad();
   if (failed) return <Text style={{ color: badFg }}>โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>;
   if (pad == null) return <ActivityIndicator />;
   return <pad.Pad ref={padRef} height={160} color="#000000" onChanged={onChanged} testID={testID} />;

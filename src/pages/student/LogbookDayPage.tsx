@@ -1,19 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, IconButton, Text, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { canPop, maybePop, pop } from '../../config/navigation';
 import type { QorSession } from '../../models/QorSession';
-import { log } from '../../utils/log';
 import { parseDay, shortThaiDate } from '../../utils/thaiDate';
 import { askConfirm } from '../../widgets/askConfirm';
-import { loadSignaturePad } from '../../widgets/loadSignaturePad';
+import { useSignaturePad } from '../../widgets/useSignaturePad';
 import { materialIcon } from '../../widgets/materialIcon';
 import { NativeCard, NativeMessage, NativeSectionTitle } from '../../widgets/NativePage';
 import { withOpacity } from '../../widgets/paint';
 import { showAppSheet } from '../../widgets/showAppSheet';
-import type { SignaturePadProps, SignaturePadState } from '../../widgets/SignaturePad';
+import type { SignaturePadState } from '../../widgets/SignaturePad';
 import { decodeDataUrl } from '../../widgets/signaturePadState';
 import { snackBar } from '../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../widgets/UnsavedGuard';
@@ -234,27 +233,13 @@ function StoredSignature({ url }: { url: string }) {
 }
 
 function Pad({ state }: { state: _LogbookDayPageState }) {
-  const [pad, setPad] = useState<{ readonly Pad: ComponentType<SignaturePadProps> } | null>(null);
-  const [failed, setFailed] = useState(false);
+  const { pad, failed } = useSignaturePad();
   const handle = useRef<SignaturePadState>(null);
   useEffect(() => {
     if (pad == null) return;
     state.attachPad(handle.current);
     return () => state.attachPad(null);
   }, [pad, state]);
-  useEffect(() => {
-    let live = true;
-    loadSignaturePad().then(
-      (m) => live && setPad({ Pad: m.SignaturePad }),
-      (e: unknown) => {
-        log('signature pad: ', e);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
   if (failed) return <Text>โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>;
   if (pad == null) return <ActivityIndicator />;
   return (
