@@ -246,6 +246,8 @@ export interface NativePageProps<T> {
   readonly onWeb: OnWeb;
   /** A different value (by value) when the page is built again reloads it from empty. */
   readonly reloadKey?: unknown;
+  /** A page with no web equivalent: the not-available view stays instead of the switch to the web. */
+  readonly keepUnavailable?: boolean;
   readonly testID?: string;
 }
 
@@ -263,6 +265,7 @@ export function NativePage<T>({
   skeleton,
   onWeb,
   reloadKey,
+  keepUnavailable,
   testID = 'native-page',
 }: NativePageProps<T>) {
   const navigation = useContext(NavigationContext);
@@ -270,7 +273,7 @@ export function NativePage<T>({
   const [state] = useState(
     () =>
       new _NativePageState<T>(
-        { title, loader, onWeb, reloadKey },
+        { title, loader, onWeb, reloadKey, keepUnavailable },
         {
           route: (): PageRoute | null => {
             const nav = navRef.current;
@@ -288,7 +291,7 @@ export function NativePage<T>({
 
   useLayoutEffect(() => {
     navRef.current = navigation;
-    void state.update({ title, loader, onWeb, reloadKey });
+    void state.update({ title, loader, onWeb, reloadKey, keepUnavailable });
   });
 
   useEffect(() => {

@@ -410,3 +410,22 @@ describe('the blocked view', () => {
     expect(view.assess).toMatchObject(expected);
   });
 });
+
+test('a page without a web page of its own keeps the not-available view', async () => {
+  const frames: (() => void)[] = [];
+  const pop = jest.fn();
+  const onWeb = jest.fn();
+  const state = new _NativePageState<string>(
+    { title: 'เช็คชื่อกิจกรรม', loader: async () => null, onWeb, keepUnavailable: true },
+    {
+      route: () => ({ isCurrent: () => true, canPop: () => true, pop }),
+      afterFrame: (fn) => frames.push(fn),
+    },
+  );
+  await state.start();
+  frames.splice(0).forEach((fn) => fn());
+  expect(state.content().kind).toBe('unavailable');
+  expect(frames).toEqual([]);
+  expect(pop).not.toHaveBeenCalled();
+  expect(onWeb).not.toHaveBeenCalled();
+});

@@ -21,6 +21,8 @@ export interface NativePageFields<T> {
   readonly loader: PageLoader<T>;
   readonly onWeb: OnWeb;
   readonly reloadKey?: unknown;
+  /** Keeps the not-available view instead of giving the page's place to its web page. */
+  readonly keepUnavailable?: boolean;
 }
 
 export interface NativePageDeps {
@@ -191,7 +193,7 @@ export class _NativePageState<T> {
     this._unavailable = result == null;
     this._loading = false;
     this._changed();
-    if (result == null && !this._webTried) {
+    if (result == null && !this._webTried && this._fields.keepUnavailable !== true) {
       this._webTried = true;
       this._afterFrame(() => this._openWebInstead());
     }

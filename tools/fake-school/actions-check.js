@@ -155,10 +155,85 @@ registerAction('chk_touch', ({ school, fields }) => {
   return ok({ stamp: state.stamp });
 });
 
-registerAction('teach_week', ({ school, account }) => {
+/** @param {Date} d a UTC-midnight day */
+function isoOf(d) {
+  return d.toISOString().slice(0, 10);
+}
+
+/**
+ * A lesson as the week shows it: today's and past lessons a save marked are checked and done.
+ * @param {import('./school.js').SchoolData} school
+ * @param {Record<string, any>} l
+ * @param {string} day
+ */
+function weekLesson(school, l, day) {
+  const state = checkState(school).groups[`${l.subject_id}|${l.group}|${l.dpr1}`];
+  const saved = state?.stamp != null;
+  const checked = l.checked === true || saved;
+  return { ...l, date: day, day, checked, state: saved ? 'done' : l.state };
+}
+
+/**
+ * The lessons of one day of the teacher's week; today has the home's lessons and the groups
+ * taught together, the other days the seeded pattern of their weekday.
+ * @param {import('./school.js').SchoolData} school
+ * @param {Date} d
+ * @param {string} today
+ */
+function dayLessons(school, d, today) {
+  const day = isoOf(d);
+  if (day === today) {
+    const seeded = /** @type {Record<string, any>} */ (data(school).staffHome ?? {});
+    const alpha = FIXTURE.schools[school.id] ?? {};
+    return [...(seeded.today?.lessons ?? []), ...(alpha.partners ?? []), ...(alpha.together ?? [])].map((l) =>
+      weekLesson(school, l, day),
+    );
+  }
+  const weekday = ((d.getUTCDay() + 6) % 7) + 1;
+  const past = day < today;
+  return (FIXTURE.week?.[String(weekday)] ?? []).map(
+    (/** @type {Record<string, any>} */ l, /** @type {number} */ i) =>
+      // One lesson of each past day was never checked.
+      weekLesson(
+        school,
+        { ...l, state: past ? (i === 0 ? 'due' : 'done') : 'wait', checked: past && i !== 0 },
+        day,
+      ),
+  );
+}
+
+registerAction('teach_week', ({ school, fields, account }) => {
   if (account?.status !== '1') return refuse('staff', 'สำหรับบุคลากรเท่านั้น');
-  const day = isoDayFromToday(0);
-  const seeded = /** @type {Record<string, any>} */ (data(school).staffHome ?? {});
-  const lessons = [...(seeded.today?.lessons ?? []), ...(FIXTURE.schools[school.id]?.partners ?? [])];
-  return ok({ days: [{ date: day, off: false, lessons: lessons.map((l) => ({ ...l, date: day, day })) }] });
+  const today = isoDayFromToday(0);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(fields.date ?? today);
+  if (m == null) return refuse('date', 'วันที่ไม่ถูกต้อง');
+  const anchor = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  const monday = new Date(anchor.getTime() - ((anchor.getUTCDay() + 6) % 7) * 86_400_000);
+  const days = [];
+  for (let i = 0; i < 7; i++) {
+    const d = new Date(monday.getTime() + i * 86_400_000);
+    const off = isoOf(d) !== today && (FIXTURE.off_weekdays ?? []).includes(i + 1);
+    days.push({ date: isoOf(d), off, lessons: off ? [] : dayLessons(school, d, today) });
+  }
+  return ok({ days });
+});
+
+// Lessons of the last `days` days (today's included) that still wait for a roll call.
+registerAction('chk_due', ({ school, fields, account }) => {
+  if (account?.status !== '1') return refuse('staff', 'สำหรับบุคลากรเท่านั้น');
+  const back = Math.min(31, Math.max(0, Number(fields.days ?? '14') || 0));
+  const today = isoDayFromToday(0);
+  const now = new Date(`${today}T00:00:00Z`).getTime();
+  const items = [];
+  for (let i = back; i >= 0; i--) {
+    const d = new Date(now - i * 86_400_000);
+    const weekday = ((d.getUTCDay() + 6) % 7) + 1;
+    if (i > 0 && (FIXTURE.off_weekdays ?? []).includes(weekday)) continue;
+    for (const l of dayLessons(school, d, today)) {
+      if (l.state === 'due' && !l.checked && !l.closed) items.push(l);
+    }
+  }
+  // Newest day first, as the school lists them.
+  items.sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0));
+  return ok({ items });
 });

@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+import { actionsOf, reset, signedIn } from './support';
+
+// The teaching week and today's roll calls as a teacher of school alpha, over the fake school's
+// week (tools/fake-school/check-fixture.json: today's lessons, the groups taught together,
+// the pattern of the other weekdays). A saved roll call is checked in the week and today's list.
+
+const week = (page: Page) => page.getByTestId('teach-week-page');
+const today = (page: Page) => page.getByTestId('check-today-page');
+const check = (page: Page) => page.getByTestId('check-page');
+
+let errors: string[];
+
+test.beforeEach(async ({ page, request }) => {
+  await reset(request);
+  errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signedIn(page, request, 'alpha', 'staff');
+});
+
+test.afterEach(() => {
+  expect(errors).toEqual([]);
+});
+
+async function openMenu(page: Page, code: string) {
+  await page.getByTestId('home-nav-1').click();
+  await page.getByTestId('services-tab').getByTestId(`menu-row-${code}`).click();
+}
+
+/** A fresh roll call saved as it stands: everybody present. */
+async function saveRollCall(page: Page) {
+  await expect(page.getByTestId('check-body')).toBeVisible();
+  await page.getByTestId('check-save').click();
+  await page.getByTestId('check-confirm').getByTestId('check-confirm-save').click();
+  await expect(check(page)).toHaveCount(0);
+}
+
+test('the grid stays after a reload, moves by week, and a two-group box asks for the group', async ({
+  page,
+  request,
+}, info) => {
+  await openMenu(page, 'chk_mystuding');
+  await expect(week(page).getByTestId('week-range')).toBeVisible();
+  await week(page).getByTestId('week-mode-grid').click();
+  await expect(week(page).getByTestId('week-grid')).toBeVisible();
+
+  await page.reload();
+  await openMenu(page, 'chk_mystuding');
+  await expect(week(page).getByTestId('week-grid')).toBeVisible();
+  await page.screenshot({ path: info.outputPath('week-grid.png') });
+
+  const range = await week(page).getByTestId('week-range').innerText();
+  await expect(week(page).getByText('สัปดาห์นี้')).toBeVisible();
+  await week(page).getByTestId('week-next').click();
+  await expect(week(page).getByTestId('week-range')).not.toHaveText(range);
+  await expect(week(page).getByText('สัปดาห์นี้')).toHaveCount(0);
+  await expect
+    .poll(
+      async () => new Set((await actionsOf(request, 'alpha', 'teach_week')).map((r) => r.query.date)).size,
+    )
+    .toBe(2);
+  await week(page).getByTestId('week-prev').click();
+  await expect(week(page).getByTestId('week-range')).toHaveText(range);
+
+  await week(page).getByTestId('week-box-ว22102-1-0708-1').click();
+  const sheet = page.getByTestId('week-group-sheet');
+  await expect(sheet).toContainText('เลือกกลุ่มเรียน');
+  await sheet.getByTestId('week-group-1').click();
+  await saveRollCall(page);
+
+  await week(page).getByTestId('week-mode-list').click();
+  const tile = week(page)
+    .getByTestId(/^week-lesson-\d+$/)
+    .filter({ hasText: 'ม.3/2' });
+  await expect(tile.getByTestId(/-badge$/)).toHaveText('เช็กแล้ว');
+  const other = week(page)
+    .getByTestId(/^week-lesson-\d+$/)
+    .filter({ hasText: 'ม.3/1' });
+  await expect(other.getByTestId(/-badge$/)).toHaveText('ยังไม่เช็ก');
+});
+
+test("today's roll calls: a saved lesson moves the summary count", async ({ page }) => {
+  await openMenu(page, 'chk_home');
+  const main = today(page).getByTestId('today-summary-main');
+  await expect(main).toHaveText('เช็กแล้ว 1 จาก 9 คาบ');
+  await expect(today(page).getByTestId('today-due')).toBeVisible();
+  const lesson = today(page)
+    .getByTestId(/^today-lesson-\d+$/)
+    .filter({ hasText: 'ม.1/1' });
+  await lesson.getByTestId(/-action$/).click();
+  await saveRollCall(page);
+  await expect(main).toHaveText('เช็กแล้ว 2 จาก 9 คาบ');
+  await expect(lesson.getByTestId(/-action$/)).toContainText('ดู / แก้ไขการเช็กชื่อ');
+
+  await today(page).getByTestId('today-week').click();
+  await expect(week(page).getByTestId('week-range')).toBeVisible();
+});
