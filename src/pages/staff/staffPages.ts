@@ -2,6 +2,7 @@
 export { AdvisorPage } from './AdvisorPage';
 export { CheckPage } from './CheckPage';
 export { CheckTodayPage } from './CheckTodayPage';
+export { ComposeMailPage } from './ComposeMailPage';
 export { EndorsePage } from './EndorsePage';
 export { GatePage } from './GatePage';
 export { HixPage } from './HixPage';
