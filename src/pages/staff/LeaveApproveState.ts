@@ -1,0 +1,287 @@
+import { _range, type StaffLeaveReq } from '../../models/StaffLeave';
+import type { QorSession } from '../../models/QorSession';
+import { QorApi } from '../../services/QorApi';
+import { QorApiError } from '../../services/QorApiError';
+import { log } from '../../utils/log';
+import { _num, textForm, type JsonMap } from '../../utils/readers';
+import { TextController } from '../../utils/TextDraft';
+import type { SignaturePadState } from '../../widgets/signaturePadState';
+import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
+import { leaveDecideStaff, leaveToDecide, type StaffDecideAct } from './leaveApi';
+
+export const LeaveApproveTexts = {
+  title: 'อนุมัติใบลาบุคลากร',
+  empty: 'ไม่มีใบลารอท่านพิจารณา',
+  footer: 'ส่งต่อใบลาที่ค้าง และตั้งผู้รักษาราชการแทน ทำบนหน้าเว็บ',
+  because: 'เนื่องจาก ',
+  sub: 'ผู้ปฏิบัติแทน ',
+  warn: 'หมายเหตุ: ',
+  as: 'ท่านพิจารณาในฐานะผู้รักษาราชการแทน ',
+  print: 'ดูใบลา',
+  doc: 'ไฟล์แนบ',
+  ok: 'อนุญาต',
+  reject: 'ไม่อนุญาต',
+  return: 'ส่งกลับให้แก้ไข',
+  signLabel: 'ลงลายมือชื่อ',
+  guardTitle: 'ยังไม่ได้บันทึกการพิจารณา',
+  guardText: 'เหตุผลหรือลายมือชื่อที่ลงไว้จะหายไป ถ้าออกตอนนี้',
+  noSign: 'กรุณาลงลายมือชื่อก่อนอนุญาต',
+  failed: 'บันทึกไม่สำเร็จ',
+  offline: 'บันทึกไม่สำเร็จ ตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง',
+} as const;
+
+/** The sheet's texts for one act. */
+export interface StaffActTexts {
+  readonly title: string;
+  readonly hint: string;
+  readonly send: string;
+  readonly done: string;
+}
+
+export function staffActTexts(act: StaffDecideAct, okLabel: string): StaffActTexts {
+  switch (act) {
+    case 'approve': {
+      const ok = okLabel !== '' ? okLabel : LeaveApproveTexts.ok;
+      return { title: ok, hint: 'ความเห็น (ไม่บังคับ)', send: 'ลงนาม', done: 'บันทึกการพิจารณาแล้ว' };
+    }
+    case 'reject':
+      return {
+        title: 'ไม่อนุญาต',
+        hint: 'ระบุเหตุผลที่ไม่อนุญาต',
+        send: 'ไม่อนุญาต',
+        done: 'บันทึกไม่อนุญาตแล้ว แจ้งผู้ลาแล้ว',
+      };
+    case 'return':
+      return {
+        title: 'ส่งกลับให้แก้ไข',
+        hint: 'ระบุสิ่งที่ผู้ลาต้องแก้ไข',
+        send: 'ส่งกลับให้ผู้ลา',
+        done: 'ส่งใบลากลับให้ผู้ลาแก้ไขแล้ว แจ้งผู้ลาแล้ว',
+      };
+  }
+}
+
+// A value missing from a usage the server did send is shown as "-", not as a made-up 0.
+function shown(value: unknown): string {
+  return value == null ? '-' : textForm(value);
+}
+
+/** The requester's use of the kind, as the server sent it; null when there is none. */
+export function usageLine(usage: JsonMap): { readonly text: string; readonly over: boolean } | null {
+  if (Object.keys(usage).length === 0) return null;
+  const quota = _num(usage.quota);
+  let text = `ปีงบประมาณ ${shown(usage.fy)} ลาไปแล้ว ${shown(usage.used)} วัน (${shown(usage.count)} ครั้ง)`;
+  if (quota > 0) text += ` · สิทธิ์ ${shown(usage.quota)} วัน · รวมครั้งนี้ ${shown(usage.after)}`;
+  return { text, over: quota > 0 && _num(usage.after) > quota };
+}
+
+const DECIDE_ERRORS: Readonly<Record<string, string>> = {
+  sign: 'ลายมือชื่อไม่ชัดเจน กรุณาลงลายมือชื่อใหม่',
+  state: 'ใบลานี้ไม่ได้รอท่านพิจารณาแล้ว',
+  token: 'เข้าสู่ระบบใหม่อีกครั้งเพื่อพิจารณาใบลาในแอป',
+};
+
+export function staffDecideErrorText(e: unknown): string {
+  if (e instanceof QorApiError) {
+    return Object.prototype.hasOwnProperty.call(DECIDE_ERRORS, e.code)
+      ? DECIDE_ERRORS[e.code]
+      : LeaveApproveTexts.failed;
+  }
+  log('staff_leave_decide: ', e);
+  return LeaveApproveTexts.offline;
+}
+
+/** What the decision sheet is opened with. */
+export interface _StaffDecideSheet {
+  readonly api: QorApi;
+  readonly request: StaffLeaveReq;
+  readonly act: StaffDecideAct;
+}
+
+export interface LeaveApproveDeps {
+  /** Shows the decision sheet; true once a decision was saved. */
+  readonly openDecide: (sheet: _StaffDecideSheet) => Promise<boolean | undefined>;
+  readonly say: (text: string) => void;
+  readonly signIn?: Omit<SignInAgainContext, 'isMounted'>;
+}
+
+/** The approvers' page: the waiting requests and the entry to a decision. */
+export class _LeaveApprovePageState {
+  private _apiClient: QorApi | null = null;
+  _reloadKey = 0;
+  _canWrite = false;
+  /** A decision is being started: a second tap opens no second sheet. */
+  _deciding = false;
+  private _mounted = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly session: QorSession,
+    readonly onWeb: (path?: string) => void,
+    private readonly _deps: LeaveApproveDeps,
+  ) {}
+
+  get _api(): QorApi {
+    return (this._apiClient ??= new QorApi(this.session));
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): number => this._version;
+
+  private _notify(): void {
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  }
+
+  open(): void {
+    this._mounted = true;
+    this._api.canWrite().then(
+      (can) => {
+        if (!this._mounted) return;
+        this._canWrite = can;
+        this._notify();
+      },
+      (e: unknown) => log('app token read: ', e),
+    );
+  }
+
+  dispose(): void {
+    this._mounted = false;
+  }
+
+  _load = (): Promise<readonly StaffLeaveReq[] | null> => leaveToDecide(this._api);
+
+  async _decide(request: StaffLeaveReq, act: StaffDecideAct): Promise<void> {
+    if (this._deciding) return;
+    this._deciding = true;
+    try {
+      if (!this._canWrite) {
+        const context: SignInAgainContext = { ...this._deps.signIn, isMounted: () => this._mounted };
+        const ok = await signInAgain(context, this.session, { onWeb: () => this.onWeb() });
+        if (!ok || !this._mounted) return;
+        this._canWrite = true;
+      }
+      const saved = await this._deps.openDecide({ api: this._api, request, act });
+      if (saved !== true || !this._mounted) return;
+      this._deps.say(staffActTexts(act, request.okLabel).done);
+      this._reloadKey++;
+    } finally {
+      this._deciding = false;
+      if (this._mounted) this._notify();
+    }
+  }
+}
+
+export interface StaffDecideSheetDeps {
+  readonly say: (text: string) => void;
+  readonly close: (saved: true) => void;
+}
+
+/** The decision sheet: the note, the signature for an approval, and one send at a time. */
+export class _StaffDecideSheetState {
+  readonly _note = new TextController();
+  private _padOf: () => SignaturePadState | null = () => null;
+  _busy = false;
+  _shown = true;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly sheet: _StaffDecideSheet,
+    private readonly _deps: StaffDecideSheetDeps,
+  ) {}
+
+  _attachPad(padOf: () => SignaturePadState | null): void {
+    this._padOf = padOf;
+  }
+
+  get _pad(): SignaturePadState | null {
+    return this._padOf();
+  }
+
+  get texts(): StaffActTexts {
+    return staffActTexts(this.sheet.act, this.sheet.request.okLabel);
+  }
+
+  get subtitle(): string {
+    const r = this.sheet.request;
+    return `${r.title} ${_range(r)} · ${r.person}`;
+  }
+
+  /** The prompt of a refusal or a return without a text. */
+  get _ask(): string {
+    return this.sheet.act === 'return' ? 'ระบุสิ่งที่ผู้ลาต้องแก้ไข' : 'ระบุเหตุผลที่ไม่อนุญาต';
+  }
+
+  get dirty(): boolean {
+    return this._note.value.trim() !== '' || this._pad?.drawn === true;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    const off = this._note.subscribe(listener);
+    return () => {
+      this._listeners.delete(listener);
+      off();
+    };
+  };
+
+  getSnapshot = (): number => this._version;
+
+  _changed = (): void => {
+    this._version++;
+    for (const l of [...this._listeners]) l();
+  };
+
+  private _setBusy(busy: boolean): void {
+    this._busy = busy;
+    if (this._shown) this._changed();
+  }
+
+  /** Busy from the tap: reading the pad's image takes a while and a second tap must not send again. */
+  async _send(): Promise<void> {
+    if (this._busy) return;
+    const { api, request, act } = this.sheet;
+    const note = this._note.value.trim();
+    if (act !== 'approve' && note === '') {
+      this._deps.say(this._ask);
+      return;
+    }
+    this._setBusy(true);
+    let image: string | null = null;
+    if (act === 'approve') {
+      image = (await this._pad?.toDataUrl()) ?? null;
+      if (!this._shown) return;
+      if (image == null) {
+        this._setBusy(false);
+        this._deps.say(LeaveApproveTexts.noSign);
+        return;
+      }
+    }
+    try {
+      await leaveDecideStaff(api, request.id, act, note, image);
+    } catch (e) {
+      const text = staffDecideErrorText(e);
+      if (!this._shown) return;
+      this._setBusy(false);
+      this._deps.say(text);
+      return;
+    }
+    if (this._shown) this._deps.close(true);
+  }
+
+  dispose(): void {
+    this._shown = false;
+  }
+}
