@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
@@ -7,10 +7,9 @@ import { pushPage } from '../../config/navigation';
 import { WebPages } from '../../config/pageAreas';
 import { _docOpen, _tone, type LeaveStep, type StaffLeaveReq } from '../../models/StaffLeave';
 import type { QorApi } from '../../services/QorApi';
-import { log } from '../../utils/log';
-import { loadSignaturePad } from '../../widgets/loadSignaturePad';
+import { useSignaturePad } from '../../widgets/useSignaturePad';
 import { withOpacity } from '../../widgets/paint';
-import type { SignaturePadProps, SignaturePadState } from '../../widgets/SignaturePad';
+import type { SignaturePadState } from '../../widgets/SignaturePad';
 import { mySigns } from '../../widgets/signaturesApi';
 import { staffLeaveDoc } from './leaveApi';
 
@@ -118,22 +117,8 @@ export function LeaveSignature({
   const padRef = useRef<SignaturePadState>(null);
   useEffect(() => attach(() => padRef.current), [attach]);
   const changed = useCallback(() => onChanged(), [onChanged]);
-  const [pad, setPad] = useState<{ readonly Pad: ComponentType<SignaturePadProps> } | null>(null);
-  const [failed, setFailed] = useState(false);
+  const { pad, failed } = useSignaturePad();
   const [saved] = useState(() => mySigns(api));
-  useEffect(() => {
-    let live = true;
-    loadSignaturePad().then(
-      (m) => live && setPad({ Pad: m.SignaturePad }),
-      (e: unknown) => {
-        log('signature pad: ', e);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
   if (failed) return <Text testID={`${testID}-failed`}>โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>;
   if (pad == null) return <ActivityIndicator testID={`${testID}-loading`} />;
   return (
