@@ -9,6 +9,10 @@ import { answer, scriptApi } from '../../../test/scriptedAdapter';
 import { LogbookDayPage } from './LogbookDayPage';
 import { LogbookPage } from './LogbookPage';
 
+// The pad's module (Skia) is not what these tests look at, and loading it under a busy run
+// takes longer than a test may.
+jest.mock('../../widgets/useSignaturePad', () => ({ useSignaturePad: () => ({ pad: null, failed: false }) }));
+
 const SITE = 'https://alpha.ac.th/qor';
 const session = new QorSession(SITE, '20050', '2', 'วิทยาลัยอาชีวะ');
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });
