@@ -4,7 +4,9 @@ import { Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { renderInApp } from '../../test/render';
 import { renderInStack } from '../../test/stack';
+import { Observable } from '../utils/Observable';
 import { TextController } from '../utils/TextDraft';
+import { useObservable } from '../utils/useObservable';
 import { UnsavedGuard, UnsavedGuardHost, unsavedQuestions } from './UnsavedGuard';
 
 const TITLE = 'ยังไม่ได้ยื่นใบลา';
@@ -167,4 +169,38 @@ describe('a page with its own question', () => {
     expect(screen.queryByText(TITLE)).toBeNull();
     expect(stack.routeNames()).toEqual(routes);
   });
+});
+
+test('a form whose fields grow: the new field is listened to, with no warning of changed hooks', async () => {
+  const rows = new Observable<readonly TextController[]>([new TextController('')]);
+  function Rows() {
+    const list = useObservable(rows);
+    return (
+      <UnsavedGuard
+        dirty={() => list.some((r) => r.value !== '')}
+        listenables={list}
+        title={TITLE}
+        message={MESSAGE}
+      >
+        <Text testID="form">{`${list.length} แถว`}</Text>
+      </UnsavedGuard>
+    );
+  }
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const stack = await renderInStack(() => (
+    <>
+      <Rows />
+      <UnsavedGuardHost />
+    </>
+  ));
+  const added = new TextController('');
+  act(() => {
+    rows.value = [...rows.value, added];
+  });
+  expect(screen.getByTestId('form')).toHaveTextContent('2 แถว');
+  act(() => added.setText('ล้างจาน'));
+  act(() => stack.nav.goBack());
+  expect(dialog()).toBeTruthy();
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
 });

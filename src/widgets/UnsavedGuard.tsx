@@ -1,5 +1,5 @@
 import { NavigationContext, usePreventRemove, type NavigationAction } from '@react-navigation/native';
-import { useContext, useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { Observable } from '../utils/Observable';
@@ -186,6 +186,18 @@ function RouteGuard({
   return null;
 }
 
+/** The same object while the list holds the same members in the same order. */
+function useMemberKey(list: readonly Listenable[]): { readonly list: readonly Listenable[] } {
+  const [key, setKey] = useState(() => ({ list }));
+  const same = key.list.length === list.length && key.list.every((l, i) => l === list[i]);
+  if (!same) {
+    const next = { list };
+    setKey(next);
+    return next;
+  }
+  return key;
+}
+
 function UnsavedGuardView({
   dirty,
   listenables = [],
@@ -197,12 +209,13 @@ function UnsavedGuardView({
   children,
 }: GuardProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The list is usually written out in place and may change length (a form's rows): its
+  // members are what count, so the subscriptions follow it through a key of their identities.
+  const members = useMemberKey(listenables);
   useEffect(() => {
-    const offs = listenables.map((l) => l.subscribe(rebuild));
+    const offs = members.list.map((l) => l.subscribe(rebuild));
     return () => offs.forEach((off) => off());
-    // The list is usually written out in place; its members are what count.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, listenables);
+  }, [members]);
 
   const isDirty = dirty();
   const allowed = busy ? false : !isDirty;
