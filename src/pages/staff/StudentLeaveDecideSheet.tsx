@@ -1,34 +1,19 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { useSignaturePad } from '../../widgets/useSignaturePad';
 import { showAppSheet } from '../../widgets/showAppSheet';
 import type { SignaturePadState } from '../../widgets/SignaturePad';
-import { mySigns } from '../../widgets/signaturesApi';
 import { snackBar } from '../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../widgets/UnsavedGuard';
+import { LeaveSignature } from './LeaveViews';
 import { DecideTexts, _DecideSheetState, type _DecideSheet } from './StudentLeaveState';
 
-/** The pad arrives with its module (Skia); the sheet waits for it. */
+/** The pad with the user's saved signatures, as the staff leave's decision sheet has it. */
 function SignatureField({ state }: { state: _DecideSheetState }) {
-  const padRef = useRef<SignaturePadState>(null);
-  useEffect(() => state._attachPad(() => padRef.current), [state]);
+  const attach = useCallback((padOf: () => SignaturePadState | null) => state._attachPad(padOf), [state]);
   const changed = useCallback(() => state._changed(), [state]);
-  const { pad, failed } = useSignaturePad();
-  const [saved] = useState(() => mySigns(state.sheet.api));
-  if (failed) return <Text testID="decide-pad-failed">โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>;
-  if (pad == null) return <ActivityIndicator testID="decide-pad-loading" />;
-  return (
-    <pad.Pad
-      ref={padRef}
-      height={160}
-      color="#000000"
-      onChanged={changed}
-      saved={saved}
-      testID="decide-pad"
-    />
-  );
+  return <LeaveSignature api={state.sheet.api} attach={attach} onChanged={changed} testID="decide-pad" />;
 }
 
 export function DecideSheetView({ state }: { state: _DecideSheetState }) {
