@@ -1,7 +1,8 @@
-import * as DocumentPicker from 'expo-document-picker';
 import { contentTypeOf } from './fileParts';
 import type { MediaPicker } from './picker';
-import { imagePicking } from './pickerImages';
+
+// Both libraries load with the first pick, not with the start scripts.
+const images = () => import('./pickerImages').then((m) => m.imagePicking());
 
 // Android's document picker filters by MIME type, not by extension.
 function mimeTypes(extensions: readonly string[] | null): string[] {
@@ -13,9 +14,18 @@ function mimeTypes(extensions: readonly string[] | null): string[] {
 
 export function createMediaPicker(): MediaPicker {
   return {
-    ...imagePicking(),
+    async requestCameraPermission() {
+      return (await images()).requestCameraPermission();
+    },
+    async takePhoto(quality, options) {
+      return (await images()).takePhoto(quality, options);
+    },
+    async pickImages(quality, multiple, options) {
+      return (await images()).pickImages(quality, multiple, options);
+    },
     async pickDocuments(extensions, multiple = true) {
       // No copy by the library: a provider's document comes as content:// and is copied by us.
+      const DocumentPicker = await import('expo-document-picker');
       const result = await DocumentPicker.getDocumentAsync({
         type: mimeTypes(extensions),
         multiple,
