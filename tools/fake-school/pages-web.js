@@ -150,6 +150,10 @@ function who(school, userid, status) {
 
 /** @type {PageHandler} */
 function home({ school, request, res, user }) {
+  // A student's conversation with the school (actions-parent-msgs.js).
+  const { conversationPage } = require('./actions-parent-msgs.js');
+  const talk = conversationPage(school.data, request.query, user.userid);
+  if (talk != null) return send(res, 200, page(talk.title, talk.body), 'text/html; charset=utf-8');
   const c = cookies(request.headers.cookie);
   const body =
     `<h1 data-testid="school-name">${escapeHtml(school.data.name)}</h1>` +
