@@ -225,3 +225,20 @@ export function _thaiDay(text: string): string {
   const weekday = THAI_SHORT_WEEKDAYS[getISODay(date) - 1];
   return `${weekday} ${date.getDate()} ${THAI_SHORT_MONTHS[date.getMonth()]} ${buddhistYear(date)}`;
 }
+
+/**
+ * A date and time of the server ("2024-05-01 14:05:00") as 1 พ.ค. 2567 14.05 น.; a text that is
+ * not a date and time comes back unchanged.
+ */
+export function _thaiStamp(text: string): string {
+  const date = parseIso(text.replace(' ', 'T'));
+  if (date == null) return text;
+  const hh = String(date.getHours()).padStart(2, '0');
+  const mm = String(date.getMinutes()).padStart(2, '0');
+  return `${date.getDate()} ${THAI_SHORT_MONTHS[date.getMonth()]} ${buddhistYear(date)} ${hh}.${mm} น.`;
+}
+
+/** Today (or `now`) as 5 มกราคม 2568: the day without padding, the month's name, the Buddhist-era year. */
+export function _thaiToday(now: Date = new Date()): string {
+  return `${now.getDate()} ${THAI_MONTHS[now.getMonth()]} ${buddhistYear(now)}`;
+}
