@@ -65,8 +65,8 @@ test('the home card, a day back and forward, unchecked lessons, a teacher and a 
   await expect(t.getByTestId('exec-teacher-call')).toHaveCount(0);
   await t.getByTestId('exec-teacher-mail').click();
   const mail = page.getByTestId('compose-mail-page');
-  await expect(mail.getByTestId('arg-subject')).toContainText('ติดตามงานในระบบ QOR');
-  await expect(mail.getByTestId('arg-recipients')).toContainText('alpha-1101 นางสาวสุดา เรียนดี');
+  await expect(mail.getByTestId('compose-mail-subject')).toHaveValue('ติดตามงานในระบบ QOR');
+  await expect(mail.getByTestId('compose-mail-to-0')).toContainText('นางสาวสุดา เรียนดี');
 });
 
 test('filter and sort the teachers', async ({ page, request }) => {

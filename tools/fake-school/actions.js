@@ -93,3 +93,6 @@ require('./actions-hix.js');
 require('./actions-exec.js');
 require('./actions-survey.js');
 require('./actions-staff-leave.js');
+require('./actions-ask.js');
+require('./actions-parent-msgs.js');
+require('./actions-mail.js');
