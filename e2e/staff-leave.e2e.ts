@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { actionsOf, reset, signedIn } from './support';
 
 // A staff member's own leave and the approvers' decisions, as teacher 1001 of school alpha,
@@ -11,6 +11,47 @@ const snack = (page: Page, text: string) => page.getByText(text, { exact: true }
 async function openMenu(page: Page, code: string) {
   await page.getByTestId('home-nav-1').click();
   await page.getByTestId('services-tab').getByTestId(`menu-row-${code}`).click();
+}
+
+const SCHOOL_DAY = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Bangkok',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The school's day `offset` days from today. */
+function dayFromToday(offset: number): { y: number; m: number; d: number; iso: string } {
+  const [y, m, d] = SCHOOL_DAY.format(new Date()).split('-').map(Number);
+  const at = new Date(Date.UTC(y, m - 1, d + offset));
+  return {
+    y: at.getUTCFullYear(),
+    m: at.getUTCMonth() + 1,
+    d: at.getUTCDate(),
+    iso: at.toISOString().slice(0, 10),
+  };
+}
+
+/** Picks a day in the open calendar, moving to its month first, and saves. */
+async function pickDay(page: Page, offset: number) {
+  const { y, m, d } = dayFromToday(offset);
+  const today = dayFromToday(0);
+  for (let i = 0; i < (y - today.y) * 12 + m - today.m; i++) {
+    await page.getByTestId('react-native-paper-dates-next-month').click();
+  }
+  await page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`).click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+}
+
+async function draw(page: Page, area: Locator) {
+  await area.scrollIntoViewIfNeeded();
+  const box = (await area.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(box.x + 30 + i * 15, box.y + 40 + (i % 2 === 0 ? 30 : 0));
+  }
+  await page.mouse.up();
 }
 
 let errors: string[];
@@ -119,4 +160,102 @@ test('approving staff leave: approve with the saved signature, refuse with a rea
     ['return', 'state'],
   ]);
   expect(sent[0].form.sign).toMatch(/^data:image\/png;base64,/);
+});
+
+test('filing a leave: a half-day start, the box following the dates, heads and a deputy, a PDF and the confirm round', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request, 'alpha', 'staff');
+  await openMenu(page, 'pms_late');
+  await myLeave(page).getByTestId('my-leave-new').click();
+  const form = page.getByTestId('staff-leave-form');
+  await expect(form.getByTestId('slf-send')).toBeDisabled();
+
+  await form.getByTestId('slf-kind').click();
+  await page.getByTestId('slf-kind-item-0').click();
+  await form.getByTestId('slf-from').click();
+  await pickDay(page, 4);
+  const days = form.getByTestId('slf-check-days');
+  await expect(days).toHaveText('ลา 1 วัน');
+  await form.getByTestId('slf-half-a').click();
+  await expect(days).toHaveText('ลา 0.5 วัน');
+  await form.getByTestId('slf-to').click();
+  await pickDay(page, 8);
+  await expect(days).toHaveText('ลา 4.5 วัน');
+  await expect(form.getByTestId('slf-box-warn')).toBeVisible();
+  await expect(form.getByTestId('slf-check-warn')).toHaveText('• ลาเกิน 3 วัน ต้องแนบเอกสาร');
+  await form.getByTestId('slf-detail1').fill('ไข้หวัดใหญ่');
+
+  // The route: the default head is checked; the second one too. The remembered deputy is gone.
+  await expect(form.getByTestId('slf-head-0')).toHaveAttribute('aria-checked', 'true');
+  await form.getByTestId('slf-head-1').click();
+  await expect(form.getByTestId('slf-own-choice-text')).toHaveText('- เลือกรองผู้อำนวยการฝ่ายของท่าน -');
+  await form.getByTestId('slf-own-choice').click();
+  await page.getByTestId('slf-own-choice-item-1').click();
+
+  await draw(page, form.getByTestId('slf-pad-area'));
+  await form.getByTestId('attachment-add').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('attach-source-documents').click(),
+  ]);
+  await chooser.setFiles({
+    name: 'cert.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+  });
+  await expect(form.getByTestId('attachment-0')).toContainText('cert.pdf');
+
+  await form.getByTestId('slf-send').click();
+  await expect(page.getByText('ตรวจพบเรื่องที่ควรทราบ')).toBeVisible();
+  await page.getByTestId('slf-confirm-yes').click();
+  await expect(snack(page, 'ยื่นใบลาเรียบร้อยแล้ว รออนุมัติ')).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(myLeave(page).getByTestId('my-leave-card-0')).toContainText('ลาป่วย 4.5 วัน');
+
+  const sent = await actionsOf(request, 'alpha', 'staff_leave_req');
+  const runs = sent.filter((r) => r.method === 'GET');
+  expect(runs.map((r) => r.query.dry)).toEqual(runs.map(() => '1'));
+  expect(runs.at(-1)?.query.doc).toBe('1');
+  const filings = sent.filter((r) => r.method === 'POST');
+  expect(filings).toHaveLength(2);
+  expect(filings[0].form.confirm).toBeUndefined();
+  expect(filings[1].form).toMatchObject({
+    rar_id: '1',
+    from: dayFromToday(4).iso,
+    to: dayFromToday(8).iso,
+    half_a: '1',
+    detail1: 'ไข้หวัดใหญ่',
+    confirm: '1',
+    route: '1',
+    heads: '1002,1003',
+    own_route: '1',
+    own: '2002',
+  });
+  expect(filings[1].form.sign).toBe(filings[0].form.sign);
+  expect(filings[1].form.sign).toMatch(/^data:image\/png;base64,/);
+  expect(filings[1].files.map((f) => f.filename)).toEqual(['cert.pdf']);
+});
+
+test('a returned request corrected and filed again', async ({ page, request }) => {
+  await signedIn(page, request, 'alpha', 'staff');
+  await openMenu(page, 'pms_late');
+  await myLeave(page).getByTestId('my-leave-card-1').getByTestId('my-leave-edit').click();
+  const form = page.getByTestId('staff-leave-form');
+  await expect(form.getByTestId('slf-back')).toContainText('แนบหนังสือนัดหมายฉบับจริง');
+  await expect(form.getByTestId('slf-check-days')).toHaveText('ลา 0.5 วัน');
+  await expect(form.getByTestId('slf-route')).toHaveCount(0);
+  await form.getByTestId('slf-detail1').fill('ติดต่อราชการ แนบหนังสือนัดแล้ว');
+  await draw(page, form.getByTestId('slf-pad-area'));
+  await form.getByTestId('slf-send').click();
+  await expect(snack(page, 'ยื่นใบลาที่แก้ไขแล้ว รออนุมัติ')).toBeVisible();
+  await expect(myLeave(page).getByTestId('my-leave-card-1').getByTestId('my-leave-chip')).toHaveText(
+    'รออนุมัติ',
+  );
+
+  const [resub] = (await actionsOf(request, 'alpha', 'staff_leave_resub')).filter((r) => r.method === 'POST');
+  expect(resub.form).toMatchObject({ req: '502', half_a: '1', detail1: 'ติดต่อราชการ แนบหนังสือนัดแล้ว' });
+  for (const key of ['rar_id', 'route', 'heads', 'own_route', 'own', 'dry'])
+    expect(resub.form[key]).toBeUndefined();
 });

@@ -5,7 +5,8 @@
 // staff_leave_req and staff_leave_resub, staff_leave_withdraw, staff_leave_cancel) and the
 // approvers' side (staff_leave_wait, staff_leave_decide), over `staff-leave-data.js`. The live
 // copy sits in the school's data, so a reset reseeds it. The rules are a fake's: a reason with
-// a keyword in it ("confirm", "check", "sign", "bad", "state", "token", "ช้า") draws that answer.
+// a keyword in it ("confirm", "check", "sign", "bad", "state", "token", "ช้า") draws that answer,
+// and an upload other than pdf, jpg, jpeg or png is refused as a file.
 
 const { registerAction, ok, refuse, Reply } = require('./actions.js');
 const { isoDayFromToday } = require('./home-data.js');
@@ -204,6 +205,10 @@ async function fileOrCheck(ctx, resub) {
     if (reason.includes('ช้า')) await later(SLOW_MS);
     return ok(c);
   }
+  const upload = files[0];
+  if (upload != null && !/\.(pdf|jpe?g|png)$/i.test(upload.filename)) {
+    return refuse('file', 'ไฟล์แนบไม่ถูกต้อง', { file_error: 'type', file_name: upload.filename });
+  }
   const word = ['check', 'sign', 'bad', 'state', 'token'].find((w) => reason.includes(w));
   if (c.err.length > 0 || word === 'check')
     return refuse('check', 'ยังยื่นไม่ได้', { ...c, err: c.err.length ? c.err : ['ข้อมูลไม่ครบ'] });
@@ -219,14 +224,25 @@ async function fileOrCheck(ctx, resub) {
   const today = dayOf(isoDayFromToday(0)) ?? 0;
   const from = Math.round(((dayOf(fields.from ?? '') ?? today) - today) / DAY_MS);
   const to = fields.to ? Math.round(((dayOf(fields.to) ?? today) - today) / DAY_MS) : null;
-  const file = files[0];
-  const doc = file
-    ? { doc_name: file.filename, doc_type: file.filename.split('.').pop()?.toLowerCase() ?? '' }
+  const doc = upload
+    ? { doc_name: upload.filename, doc_type: upload.filename.split('.').pop()?.toLowerCase() ?? '' }
     : {};
   if (resub) {
     const r = s.requests.find((q) => String(q.id) === fields.req && q.user === user);
     if (r == null || r.state !== 2) return refuse('state', 'ใบลานี้ไม่ได้รอแก้ไขแล้ว');
-    Object.assign(r, { from, to, days: c.days, detail1: reason, state: 1, back: undefined, ...doc });
+    Object.assign(r, {
+      from,
+      to,
+      half_a: fields.half_a === '1',
+      half_b: fields.half_b === '1',
+      days: c.days,
+      detail1: reason,
+      sub: s.staff.find((p) => p.id === fields.sub)?.name ?? '',
+      sub_id: fields.sub ?? '',
+      state: 1,
+      back: undefined,
+      ...doc,
+    });
     return ok({ message: 'ยื่นใบลาที่แก้ไขแล้ว รออนุมัติ', id: r.id });
   }
   const id = s.next++;
@@ -243,8 +259,8 @@ async function fileOrCheck(ctx, resub) {
     days: c.days,
     state: 1,
     detail1: reason,
-    sub: s.staff.find((p) => p.id === fields.sub_id)?.name ?? '',
-    sub_id: fields.sub_id ?? '',
+    sub: s.staff.find((p) => p.id === fields.sub)?.name ?? '',
+    sub_id: fields.sub ?? '',
     approver: '1002',
     ...doc,
   });
