@@ -74,7 +74,12 @@ const config: ExpoConfig = {
     ],
     'expo-screen-orientation',
     // Card codes only: no video, so no microphone.
-    ['expo-camera', { recordAudioAndroid: false }],
+    ['expo-camera', { recordAudioAndroid: false, cameraPermission: 'ใช้กล้องเพื่อสแกนบัตร รหัส และใบหน้านักเรียน' }],
+    // The face roll call: the ONNX runtime's native library, and the model when the build has
+    // it. The camera library (react-native-vision-camera 5) has no plugin; CAMERA is already
+    // asked for by expo-camera and expo-image-picker.
+    'onnxruntime-react-native',
+    './plugins/withFaceModel.js',
     ...firebasePlugins,
   ],
   extra,

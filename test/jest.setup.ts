@@ -48,3 +48,24 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+
+// The camera, the face detectors and the ONNX runtime are native only; tests put fakes behind
+// src/platform/faceDetection, faceRuntime and the camera module.
+jest.mock('react-native-vision-camera', () => ({}));
+jest.mock('react-native-vision-camera-face-detector', () => ({
+  createFaceDetector: () => {
+    throw new Error('no frame face detector under jest');
+  },
+}));
+jest.mock('@react-native-ml-kit/face-detection', () => ({
+  __esModule: true,
+  default: {
+    detect: () => Promise.reject(new Error('no photo face detector under jest')),
+  },
+}));
+jest.mock('onnxruntime-react-native', () => ({
+  InferenceSession: {
+    create: () => Promise.reject(new Error('no ONNX runtime under jest')),
+  },
+  Tensor: class {},
+}));

@@ -63,6 +63,25 @@ export class FakeFiles implements LocalFiles {
       if (uri.startsWith(`file:///cache/${folder}/`)) this.temps.delete(uri);
     }
   }
+  async writeTempFile(name: string, bytes: Uint8Array) {
+    const uri = `file:///cache/${name}`;
+    this.temps.set(uri, bytes.slice());
+    return uri;
+  }
+  async deleteTempFile(name: string) {
+    this.temps.delete(`file:///cache/${name}`);
+  }
+  /** Files of the support directory, by name. */
+  readonly support = new Map<string, string>();
+  async readSupport(name: string) {
+    return this.support.get(name) ?? null;
+  }
+  async writeSupport(name: string, text: string) {
+    this.support.set(name, text);
+  }
+  async deleteSupport(name: string) {
+    this.support.delete(name);
+  }
 }
 
 export function installMediaFakes(): { picker: FakePicker; files: FakeFiles } {

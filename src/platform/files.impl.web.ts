@@ -3,6 +3,11 @@ import type { LocalFiles } from './files';
 
 // Object addresses of `writeTemp`, by folder, so that `removeTemp` can let them go.
 const temps = new Map<string, string>();
+// Object addresses of `writeTempFile`, by name.
+const tempFiles = new Map<string, string>();
+
+// The browser's support directory: the origin's local storage, one key per file.
+const SUPPORT = 'qor.support/';
 
 async function blobOf(uri: string): Promise<Blob> {
   const response = await fetch(uri);
@@ -32,6 +37,29 @@ export function createLocalFiles(): LocalFiles {
       const uri = temps.get(folder);
       temps.delete(folder);
       if (uri != null) URL.revokeObjectURL(uri);
+    },
+    async writeTempFile(name, bytes) {
+      const before = tempFiles.get(name);
+      if (before != null) URL.revokeObjectURL(before);
+      const uri = URL.createObjectURL(
+        new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentTypeOf(name) }),
+      );
+      tempFiles.set(name, uri);
+      return uri;
+    },
+    async deleteTempFile(name) {
+      const uri = tempFiles.get(name);
+      tempFiles.delete(name);
+      if (uri != null) URL.revokeObjectURL(uri);
+    },
+    async readSupport(name) {
+      return localStorage.getItem(SUPPORT + name);
+    },
+    async writeSupport(name, text) {
+      localStorage.setItem(SUPPORT + name, text);
+    },
+    async deleteSupport(name) {
+      localStorage.removeItem(SUPPORT + name);
     },
   };
 }

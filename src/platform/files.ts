@@ -1,6 +1,9 @@
 import { createLocalFiles } from './files.impl';
 
-/** Local files of the app: measuring one, and copying a picked document into a folder of ours. */
+/**
+ * Local files of the app: measuring one, copying a picked document into a folder of ours,
+ * temporary files, and the private files of the support directory.
+ */
 export interface LocalFiles {
   /** Bytes in the file at `uri`. */
   size(uri: string): Promise<number>;
@@ -17,6 +20,16 @@ export interface LocalFiles {
   writeTemp(folder: string, name: string, bytes: Uint8Array): Promise<string>;
   /** Removes a temporary folder of `writeTemp` or `copyToTemp` with what it holds. */
   removeTemp(folder: string): Promise<void>;
+  /** Writes `bytes` to the file `name` of the app's temporary directory; gives its address. */
+  writeTempFile(name: string, bytes: Uint8Array): Promise<string>;
+  /** Deletes the file `name` of the temporary directory; nothing when there is none. */
+  deleteTempFile(name: string): Promise<void>;
+  /** The text of the file `name` in the app's private support directory; null when none. */
+  readSupport(name: string): Promise<string | null>;
+  /** Writes the file `name` of the support directory whole (a new file moved into place). */
+  writeSupport(name: string, text: string): Promise<void>;
+  /** Deletes the file `name` of the support directory; nothing when there is none. */
+  deleteSupport(name: string): Promise<void>;
 }
 
 let current: LocalFiles | null = null;

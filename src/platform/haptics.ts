@@ -1,8 +1,12 @@
 import { log } from '../utils/log';
 import { createHaptics } from './haptics.impl';
 
-/** The device's tap: light (a push banner coming up) unless asked for medium (a check-in). */
-export type LightTap = (strength?: 'medium' | 'heavy') => Promise<void>;
+/**
+ * The device's tap: light (a push banner coming up) unless asked for medium (a check-in) or
+ * heavy, or the selection click of a choice made (a scan page's question). The system click
+ * sound is `systemClick` of hardwareKeys, which only the scan pages load.
+ */
+export type LightTap = (strength?: 'medium' | 'heavy' | 'selection') => Promise<void>;
 
 let current: LightTap | null = null;
 
@@ -16,6 +20,10 @@ export function mediumTap(): void {
 
 export function heavyTap(): void {
   (current ??= createHaptics())('heavy').catch((e: unknown) => log('haptics: ', e));
+}
+
+export function selectionTap(): void {
+  (current ??= createHaptics())('selection').catch((e: unknown) => log('haptics: ', e));
 }
 
 /** Tests only. */

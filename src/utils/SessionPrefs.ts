@@ -2,6 +2,7 @@ import { AppTheme } from '../config/AppTheme';
 import { cookieJar } from '../platform/cookies';
 import { Prefs, type PrefsStore } from '../platform/prefs';
 import { SchoolList } from '../models/SchoolList';
+import { wipeFaceCache } from '../services/face/faceCache';
 import { AppToken } from './AppToken';
 import { log } from './log';
 import { clearSessionCaches } from './sessionCaches';
@@ -60,6 +61,12 @@ export const SessionPrefs = {
   async clearLogin(): Promise<void> {
     await AppToken.clear();
     clearSessionCaches();
+    // The students' face embeddings go with the sign-in, also those of a load still running.
+    try {
+      await wipeFaceCache();
+    } catch (e) {
+      log('face cache wipe: ', e);
+    }
     try {
       await cookieJar().clearAll();
     } catch (e) {

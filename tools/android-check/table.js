@@ -16,7 +16,7 @@ const PERMISSIONS = [
   { permission: 'ACCESS_NETWORK_STATE', need: 'the connection monitor (netinfo)' },
   {
     permission: 'CAMERA',
-    need: 'photos taken for attachments (expo-image-picker), card and gate scans (expo-camera)',
+    need: 'photos taken for attachments (expo-image-picker), card and gate scans (expo-camera), the face roll call (react-native-vision-camera)',
   },
   {
     permission: 'POST_NOTIFICATIONS',
@@ -138,6 +138,28 @@ const ENTRIES = [
       p.view.metaData['com.google.firebase.messaging.default_notification_icon'],
       p.view.metaData['com.google.firebase.messaging.default_notification_color'],
     ],
+  },
+  // The face roll call's runtime is linked by its plugin, not by autolinking.
+  {
+    what: 'onnxruntime-react-native in the app dependencies (app/build.gradle)',
+    expected: true,
+    found: (p) => /implementation project\(':onnxruntime-react-native'\)/.test(p.appGradle),
+  },
+  // The editor's page renderer has no config plugin; its release lacks the namespace that
+  // Gradle 8 asks of every library, which patches/ adds.
+  {
+    what: 'react-native-pdf-page-image declares its namespace (patches/)',
+    expected: true,
+    found: () =>
+      /namespace\s+"com\.reactnativepdfpageimage"/.test(
+        require('node:fs').readFileSync(
+          require('node:path').join(
+            __dirname,
+            '../../node_modules/react-native-pdf-page-image/android/build.gradle',
+          ),
+          'utf8',
+        ),
+      ),
   },
   // Gradle would stop at resource linking; a plugin that names a resource must also write it.
   {

@@ -5,6 +5,7 @@ const crypto = require('node:crypto');
 const { actions, refuse } = require('./actions.js');
 const { Reply, send, sendJson, sendReply, htmlPage, escapeHtml } = require('./request.js');
 const { solidPng } = require('./png.js');
+const { facePhoto } = require('./face-pictures.js');
 const { servesSignIn } = require('./ios-connection.js');
 const { servesWeb } = require('./pages-web.js');
 const { servesCheckin } = require('./actions-checkin.js');
@@ -212,6 +213,8 @@ class School {
     }
     if (path === '/sys_url_check.php') return send(res, 200, '1', 'text/plain; charset=utf-8');
     if (path === '/api_logo.php') return send(res, 200, this.logoPng, 'image/png');
+    const photo = request.method === 'GET' ? facePhoto(path) : null;
+    if (photo) return send(res, 200, photo, 'image/jpeg');
     if (PICTURE_PATH.test(path) && request.method === 'GET')
       return send(res, 200, picture(path), 'image/png');
     if (request.method === 'GET' || request.method === 'HEAD') return this.webPage(request, res);
