@@ -61,6 +61,9 @@ const GRADLE = `android {
     }
 }
 apply plugin: 'com.google.gms.google-services'
+dependencies {
+    implementation project(':onnxruntime-react-native')
+}
 `;
 
 type Fixture = {
@@ -198,6 +201,11 @@ test.each<[string, (f: Fixture) => void, string]>([
     'a Firebase file of another app',
     (f) => (f.googlePackage = 'com.example'),
     'app/google-services.json has a client for the package',
+  ],
+  [
+    'the face runtime not linked',
+    (f) => (f.appGradle = f.appGradle.replace(/implementation project.*/, '')),
+    'onnxruntime-react-native in the app dependencies',
   ],
   [
     'the google-services plugin not applied',
