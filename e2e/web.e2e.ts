@@ -186,9 +186,10 @@ test('a staff endorsement page hands the letter to the app’s editor', async ({
   await frame.getByTestId('link-endorse').click();
   const editor = page.getByTestId('endorse-page');
   await expect(editor).toBeVisible();
-  await expect(editor.getByTestId('arg-bookId')).toHaveText('bookId: 7');
-  await expect(editor.getByTestId('arg-slot')).toHaveText('slot: 1');
-  await expect(editor.getByTestId('arg-title')).toHaveText('title: หนังสือเวียน ที่ 12/2568');
+  await expect(editor.getByTestId('endorse-subtitle')).toHaveText('หนังสือเวียน ที่ 12/2568');
+  await expect(editor.locator('[data-testid="editor-pages"]')).toHaveAttribute('data-pages', '3', {
+    timeout: 15_000,
+  });
   // The endorsement page itself was left in the web history: the view is back on the home.
   expect(new URL(await frameUrl(page)).pathname).toBe('/school/alpha/');
 });

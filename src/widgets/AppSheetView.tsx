@@ -16,7 +16,8 @@ import type { AppSheetEntry, AppSheets } from './appSheets';
 
 function Backdrop(props: BottomSheetBackdropProps & { onTap?: () => void }) {
   const { onTap, ...rest } = props;
-  // A guarded sheet is closed by the guard's answer, not by the tap itself.
+  // A guarded sheet is closed by the guard's answer, not by the tap itself. "none" would take
+  // the backdrop's tap handler away as well: "collapse" keeps the sheet at its one snap point.
   return onTap == null ? (
     <BottomSheetBackdrop {...rest} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
   ) : (
@@ -24,7 +25,7 @@ function Backdrop(props: BottomSheetBackdropProps & { onTap?: () => void }) {
       {...rest}
       appearsOnIndex={0}
       disappearsOnIndex={-1}
-      pressBehavior="none"
+      pressBehavior="collapse"
       onPress={onTap}
     />
   );

@@ -20,3 +20,15 @@ export function markPicturesModule(): typeof import('../utils/markPictures') {
 export function paintedCanvasModule(): typeof import('./PaintedCanvas') {
   return require('./PaintedCanvas');
 }
+
+export function endorseEditorModule(): typeof import('../pages/staff/EndorseEditor') {
+  return require('../pages/staff/EndorseEditor');
+}
+
+export function endorseSampleModule(): typeof import('../pages/dev/EndorseSample') {
+  return require('../pages/dev/EndorseSample');
+}
+
+export function endorseToolViewsModule(): typeof import('../pages/staff/EndorseToolViews') {
+  return require('../pages/staff/EndorseToolViews');
+}

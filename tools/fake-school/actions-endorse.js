@@ -12,6 +12,11 @@
 //   11 two PDF slots, `me` without `pdef`, a limit of 2000 bytes
 //   12 saves refused "bad" with a msg
 //   13 saves refused "denied" without a msg
+//   14 two PDF slots of several pages (slot 1: four, one turned 90° and one 270° on its side),
+//      a history with every action code and one the app does not know
+//
+// The user's own details differ by account: 1001 has a two-line position and `sig` equal to
+// the first of `sigs`; 1002 has no `pdef` at all; 5001's staff-record position is "ไม่มี".
 
 const crypto = require('node:crypto');
 const { PDFDocument, PDFName, degrees } = require('pdf-lib');
@@ -79,6 +84,30 @@ async function makePdf(title, pages) {
 
 const A4 = /** @type {[number, number, number, number]} */ ([595, 842, 0, 0]);
 
+/** Each history code of the school's, and one that the app shows as it is. */
+const EVERY_ACTION = [
+  ['upload', 'งานสารบรรณ', '5 ม.ค. 2569 09:00', ''],
+  ['inid', 'งานสารบรรณ', '5 ม.ค. 2569 09:01', 'เลขรับ 114/2569'],
+  ['sign', 'นายทดสอบ ระบบ', '5 ม.ค. 2569 10:15', 'หน้า 1: ลายเซ็น 1'],
+  ['lock', 'ผู้อำนวยการ', '5 ม.ค. 2569 11:00', ''],
+  ['unlock', 'ผู้อำนวยการ', '5 ม.ค. 2569 11:05', ''],
+  ['restore', 'งานสารบรรณ', '6 ม.ค. 2569 08:30', 'กลับไปฉบับวันที่ 5 ม.ค. 2569'],
+  ['migrate', 'ผู้ดูแลระบบ', '6 ม.ค. 2569 08:40', ''],
+  ['rotate', 'ผู้ดูแลระบบ', '6 ม.ค. 2569 08:45', ''],
+].map(([action, who, when, detail]) => ({ action, who, when, detail }));
+
+/**
+ * Each staff account's own details: the staff-record position (undefined: no `pdef` key) and
+ * whether `sig` is the first of `sigs`.
+ * @type {Record<string, { pdef?: string, sigFirst: boolean }>}
+ */
+const PEOPLE = {
+  1001: { pdef: 'ครูชำนาญการพิเศษ\nหัวหน้ากลุ่มสาระการเรียนรู้คณิตศาสตร์', sigFirst: true },
+  1002: { sigFirst: false },
+  5001: { pdef: 'ไม่มี', sigFirst: false },
+};
+const DEFAULT_PERSON = { pdef: 'ครูชำนาญการพิเศษ', sigFirst: false };
+
 /** @returns {Desk} */
 function makeDesk() {
   /** @type {(book: number, title: string, slots: Omit<Slot, 'bytes'>[], extra?: Partial<Letter>) => Letter} */
@@ -110,6 +139,15 @@ function makeDesk() {
     letter(11, 'หนังสือสองไฟล์', [pdf(1, 'a11.pdf'), pdf(2, 'b11.pdf', [A4, A4])], { pdef: false, limit: 2000 }),
     letter(12, 'หนังสือที่ไฟล์เสีย', [pdf(1, 'bad12.pdf')], { refuse: { error: 'bad', msg: 'ไฟล์ที่ส่งมาเปิดไม่ได้' } }),
     letter(13, 'หนังสือของฝ่ายอื่น', [pdf(1, 'other13.pdf')], { refuse: { error: 'denied' } }),
+    letter(
+      14,
+      'หนังสือราชการหลายหน้า',
+      [
+        pdf(1, 'many14.pdf', [A4, [595, 842, 90, 0], [842, 595, 0, 0], [595, 842, 270, 0]]),
+        pdf(2, 'second14.pdf', [A4, A4]),
+      ],
+      { hist: EVERY_ACTION },
+    ),
   ];
   return { letters: new Map(letters.map((l) => [l.book, l])), pown: {}, told: 0 };
 }
@@ -158,17 +196,19 @@ registerAction('slb_sign_open', async ({ school, fields, account }) => {
   if (found == null) return refuse('notfound', 'ไม่พบหนังสือ');
   const { letter, slot } = found;
   const d = desk(school);
-  const pdef = 'ครูชำนาญการพิเศษ';
+  const person = PEOPLE[account.userid] ?? DEFAULT_PERSON;
+  const pdef = person.pdef ?? '';
   const pown = d.pown[account.userid] ?? '';
+  const sigs = [pngUrl('#101060'), 'data:image/jpeg;base64,/9j/4AAQ', pngUrl('#601010')];
   /** @type {Record<string, unknown>} */
   const me = {
     name: account.name,
     pos: pown !== '' ? pown : pdef,
     pown,
-    sig: pngUrl('#202020'),
-    sigs: [pngUrl('#101060'), 'data:image/jpeg;base64,/9j/4AAQ', pngUrl('#601010')],
+    sig: person.sigFirst ? sigs[0] : pngUrl('#202020'),
+    sigs,
   };
-  if (letter.pdef) me.pdef = pdef;
+  if (letter.pdef && person.pdef != null) me.pdef = pdef;
   return ok({
     can: letter.can ? 1 : 0,
     why: letter.why,
@@ -182,10 +222,17 @@ registerAction('slb_sign_open', async ({ school, fields, account }) => {
     school: `${school.name}\u200bสำนักงานเขตพื้นที่การศึกษามัธยมศึกษา`,
     inid: `${100 + letter.book}/2569`,
     indate: '5 ม.ค. 2569',
-    texts: [{ body: 'ทราบ' }, { body: 'เพื่อโปรดทราบและพิจารณา' }, { body: 'มอบงานวิชาการดำเนินการ' }],
+    texts: [
+      { body: 'ทราบ' },
+      { body: 'เพื่อโปรดทราบและพิจารณา' },
+      { body: 'มอบงานวิชาการดำเนินการ' },
+      { body: 'มอบงานวิชาการดำเนินการตามระเบียบและรายงานผลภายในสัปดาห์นี้' },
+    ],
     stamps: [
       { body: pngUrl('#c62828'), title: 'ด่วนมาก' },
       { body: pngUrl('#1a3fb0'), title: 'ลับ' },
+      { body: PNG_URL + solidPng('#2e7d32', 12).toString('base64'), title: 'เล็ก' },
+      { body: PNG_URL + solidPng('#6a1b9a', 240).toString('base64'), title: 'ใหญ่' },
       { body: 'data:image/gif;base64,R0lGODlh', title: 'gif' },
     ],
     lock: { text: letter.locked ? 'ไฟล์นี้ถูกล็อกแล้ว' : '', locked: letter.locked ? 1 : 0 },
@@ -217,7 +264,7 @@ registerAction(
     const d = desk(school);
     if (pos === '') delete d.pown[account.userid];
     else d.pown[account.userid] = pos;
-    const def = 'ครูชำนาญการพิเศษ';
+    const def = (PEOPLE[account.userid] ?? DEFAULT_PERSON).pdef ?? '';
     return ok({ pos: pos !== '' ? pos : def, own: pos, def });
   },
   { token: 'checked' },

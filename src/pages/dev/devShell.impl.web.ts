@@ -4,7 +4,12 @@ import type { ComponentType } from 'react';
 export function requestedDevShell(): Promise<ComponentType> | null {
   if (typeof window === 'undefined') return null;
   const sample = new URLSearchParams(window.location.search).get('sample');
-  if (sample === 'endorse') return import('./EndorseSample').then((m) => m.EndorseSample);
+  // In the chunk of the editor it shares its modules with (CanvasKit first).
+  if (sample === 'endorse')
+    return import('../../widgets/loadPaintedCanvas')
+      .then((m) => m.loadPaintedCanvas())
+      .then(() => import('../../widgets/gestureViews'))
+      .then((m) => m.endorseSampleModule().EndorseSample);
   if (sample !== 'native') return null;
   return import('./SampleShell').then((m) => m.SampleShell);
 }

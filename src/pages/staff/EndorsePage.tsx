@@ -1,5 +1,6 @@
 import type { QorApi } from '../../services/QorApi';
-import { StandInPage } from '../../widgets/StandInPage';
+import { pageArea } from '../../widgets/OnDemandPage';
+import { loadEndorseEditor } from './loadEndorseEditor';
 
 export interface EndorsePageProps {
   readonly api: QorApi;
@@ -10,13 +11,10 @@ export interface EndorsePageProps {
   readonly title: string;
 }
 
-/** The PDF endorsement editor of one file of an official letter. Stands in until it is built. */
-export function EndorsePage({ bookId, slot, title }: EndorsePageProps) {
-  return (
-    <StandInPage
-      title="ลงนามเอกสาร"
-      args={{ bookId: String(bookId), slot: String(slot), title }}
-      testID="endorse-page"
-    />
-  );
+// The editor and its drawing load with the first opening; meanwhile the page frame's skeleton.
+const Editor = pageArea(loadEndorseEditor).page('EndorseEditor');
+
+/** The PDF endorsement editor of one file of an official letter. */
+export function EndorsePage(props: EndorsePageProps) {
+  return <Editor {...props} />;
 }

@@ -11,9 +11,12 @@ import { installFakes } from '../../../test/fakes';
 import { installMediaFakes, type FakeFiles } from '../../../test/mediaFakes';
 import { answer, scriptApi, type Replier, type SentRequest } from '../../../test/scriptedAdapter';
 import { SlbSignSaved } from './endorseApi';
+import { _Arm } from './endorseSigns';
 import {
   EndorseTexts,
   _EndorsePageState,
+  _actionName,
+  loadFailureText,
   markSummary,
   saveFailureText,
   savedText,
@@ -179,7 +182,7 @@ describe('_EndorsePageState._save', () => {
     const e = editor('lock');
     await e.state._load();
     e.state._marks = [ink(1)];
-    e.state._armed = {};
+    e.state._armed = new _Arm([], 'x');
     server.failOpen = true;
     const lines: string[] = [];
     const restore = captureLog(lines);
@@ -196,7 +199,7 @@ describe('_EndorsePageState._save', () => {
       null,
       null,
     ]);
-    expect(e.state._loadError).toBe(EndorseTexts.failed);
+    expect(e.state._loadError).toBe(EndorseTexts.openFailed);
     expect(e.snacks).toEqual([EndorseTexts.savedLocked]);
     await e.state._save();
     expect(saves(sent)).toHaveLength(1);
@@ -325,4 +328,205 @@ describe('texts', () => {
   ])('savedText %#', (saved, text) => {
     expect(savedText(saved)).toBe(text);
   });
+});
+
+describe('_EndorsePageState: loads and slots', () => {
+  /** Slots 2 and 3 of one letter; each open can be held back or made to fail. */
+  function slots() {
+    const hold = new Map<number, Promise<unknown>>();
+    const fail = new Set<number>();
+    const reply: Replier = (r) => {
+      const q = Object.fromEntries(r.query);
+      const slot = Number(q.slot);
+      if (q.action === 'slb_sign_open') {
+        if (fail.has(slot)) return { ...answer({ ok: 0, error: 'notfound' }), wait: hold.get(slot) };
+        return {
+          ...answer({
+            ok: 1,
+            can: 1,
+            kind: 'pdf',
+            slot,
+            md5: `m${slot}`,
+            slots: [
+              { kind: 'pdf', slot: 2 },
+              { kind: 'pdf', slot: 3 },
+            ],
+          }),
+          wait: hold.get(slot),
+        };
+      }
+      return { status: 200, bytes: pdf, headers: { 'Content-Type': 'application/pdf' } };
+    };
+    scriptApi(reply);
+    return { hold, fail };
+  }
+
+  function withDiscard(answer: boolean) {
+    let asked = 0;
+    const deps: EndorseDeps = {
+      saveSheet: async () => 'save',
+      changedDialog: async () => false,
+      snack: () => undefined,
+      writer: async () => import('../../utils/pdfMarks'),
+      confirmDiscard: async () => {
+        asked++;
+        return answer;
+      },
+    };
+    return { state: new _EndorsePageState(new QorApi(staff), 7, 2, deps), asked: () => asked };
+  }
+
+  test("a confirmed switch clears the old file's edits at once; a failed load then saves nothing", async () => {
+    const { hold, fail } = slots();
+    const { state, asked } = withDiscard(true);
+    await state._load();
+    state._marks = [ink(1)];
+    state._undo = [[]];
+    state._redo = [[ink(2)]];
+    state._selectedId = 1;
+    state._armed = new _Arm([], 'x');
+    let release: (v?: unknown) => void = () => undefined;
+    hold.set(3, new Promise((r) => (release = r)));
+    fail.add(3);
+    const restore = captureLog([]);
+    const run = state._switchSlot(3);
+    await settle();
+    // Still loading: everything of slot 2 is gone already.
+    expect(asked()).toBe(1);
+    expect([
+      state._slot,
+      state._marks,
+      state._undo,
+      state._redo,
+      state._selectedId,
+      state._armed,
+      state._doc,
+    ]).toEqual([3, [], [], [], null, null, null]);
+    expect(state._busy).toBe(true);
+    release();
+    await run;
+    restore();
+    expect(state._loadError).toBe(EndorseTexts.notFound);
+    expect(state._busy).toBe(false);
+    // Marks added later (they cannot be on screen, but the state must not trust that) are not saved.
+    state._marks = [ink(3)];
+    expect(state._canSave).toBe(false);
+  });
+
+  test('"อยู่ต่อ" keeps the marks and the slot; the same slot asks nothing', async () => {
+    slots();
+    const { state, asked } = withDiscard(false);
+    await state._load();
+    const marks = [ink(1)];
+    state._marks = marks;
+    await state._switchSlot(2);
+    expect(asked()).toBe(0);
+    await state._switchSlot(3);
+    expect(asked()).toBe(1);
+    expect([state._slot, state._marks]).toEqual([2, marks]);
+  });
+
+  test('two overlapping loads: the older one finishing last changes nothing', async () => {
+    const { hold } = slots();
+    const { state } = withDiscard(true);
+    let releaseOld: (v?: unknown) => void = () => undefined;
+    hold.set(2, new Promise((r) => (releaseOld = r)));
+    const first = state._load();
+    await settle();
+    const second = state._switchSlot(3);
+    await second;
+    expect([state._slot, state._md5, state._busy]).toEqual([3, 'm3', false]);
+    releaseOld();
+    await first;
+    expect([state._slot, state._md5, state._info?.slot, state._busy]).toEqual([3, 'm3', 3, false]);
+  });
+
+  test('a retry after a failure shows the busy cover, then the file with its marks cleared', async () => {
+    const { fail } = slots();
+    const { state } = withDiscard(true);
+    await state._load();
+    state._marks = [ink(1)];
+    fail.add(2);
+    const restore = captureLog([]);
+    await state._load();
+    restore();
+    expect(state._loadError).toBe(EndorseTexts.notFound);
+    expect(state._bytes).not.toBeNull();
+    fail.delete(2);
+    const run = state._load();
+    expect([state._busy, state._busyText, state._loadError]).toEqual([true, 'กำลังเปิดไฟล์', null]);
+    await run;
+    expect([state._busy, state._marks, state._loadError]).toEqual([false, [], null]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['"notfound"', new QorApiError('notfound', ''), 'ไม่พบหนังสือนี้ หรือคุณไม่มีสิทธิ์เปิดไฟล์'],
+    ['"nofile"', new QorApiError('nofile', ''), 'ไม่พบไฟล์นี้บนเซิร์ฟเวอร์'],
+    ['"action"', new QorApiError('action', ''), 'เซิร์ฟเวอร์ของโรงเรียนยังไม่รองรับการเกษียนในแอป'],
+    ['a derived error', new QorSignError('notfound', ''), 'ไม่พบหนังสือนี้ หรือคุณไม่มีสิทธิ์เปิดไฟล์'],
+    ['another code', new QorApiError('network', ''), 'เปิดไฟล์ไม่สำเร็จ ลองอีกครั้ง'],
+    ['not an API error', new TypeError('me: expected a map'), 'เปิดไฟล์ไม่สำเร็จ ลองอีกครั้ง'],
+  ])('loadFailureText: %s', (_l, error, text) => {
+    expect(loadFailureText(error)).toBe(text);
+  });
+
+  test.each([
+    ['sign', 'เกษียน / ลงนาม'],
+    ['upload', 'อัปโหลดไฟล์ใหม่แทน'],
+    ['restore', 'กลับไปใช้เวอร์ชันก่อนหน้า'],
+    ['migrate', 'ย้ายกลับไปใช้ชื่อไฟล์ต้นฉบับ'],
+    ['lock', 'ล็อก ห้ามเกษียนต่อ'],
+    ['unlock', 'ปลดล็อก'],
+    ['inid', 'ออกเลขรับ'],
+    ['rotate', 'rotate'],
+    ['toString', 'toString'],
+  ])('_actionName(%s)', (code, shown) => {
+    expect(_actionName(code)).toBe(shown);
+  });
+
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['writable', { can: 1 }, null],
+    ['no why', { can: 0 }, 'ผู้ส่งไม่ได้อนุญาตให้ผู้รับแก้ไขไฟล์ของหนังสือเรื่องนี้ · ดูได้อย่างเดียว'],
+    ["the server's why", { can: 0, why: 'ล็อกแล้ว' }, 'ล็อกแล้ว · ดูได้อย่างเดียว'],
+  ])('_readOnlyBanner: %s; a read-only file opens with the select tool', async (_l, extra, banner) => {
+    scriptApi((r) =>
+      Object.fromEntries(r.query).action === 'slb_sign_open'
+        ? answer({ ok: 1, kind: 'pdf', slot: 2, ...extra })
+        : { status: 200, bytes: pdf, headers: { 'Content-Type': 'application/pdf' } },
+    );
+    const { state } = withDiscard(true);
+    await state._load();
+    expect(state._readOnlyBanner).toBe(banner);
+    expect(state._tool).toBe(banner == null ? 'pen' : 'select');
+  });
+});
+
+test('a second finger on the viewer, margins included, drops a stroke and lets the viewer pan', async () => {
+  scriptApi((r) =>
+    Object.fromEntries(r.query).action === 'slb_sign_open'
+      ? answer({ ok: 1, can: 1, kind: 'pdf', slot: 2 })
+      : { status: 200, bytes: pdf, headers: { 'Content-Type': 'application/pdf' } },
+  );
+  const state = new _EndorsePageState(new QorApi(staff), 7, 2, {
+    saveSheet: async () => undefined,
+    changedDialog: async () => false,
+    snack: () => undefined,
+    writer: async () => import('../../utils/pdfMarks'),
+  });
+  await state._load();
+  const layer = state._gestures._pageLayer(0, 1);
+  const touch = (x: number) => ({ changedTouches: [{ id: 0, x, y: 10, absoluteX: x, absoluteY: 10 }] });
+  layer.onTouchesDown(touch(10));
+  layer.onTouchesMove(touch(40));
+  expect(state._gestures._liveInk).not.toBeNull();
+  expect(state._panEnabled).toBe(false);
+  state._viewerTouches(2);
+  expect([state._gestures._liveInk, state._gestures._gesture, state._panEnabled]).toEqual([
+    null,
+    'none',
+    true,
+  ]);
+  layer.onTouchesUp(touch(40));
+  state._viewerTouches(0);
+  expect([state._marks, state._undo, state._panEnabled]).toEqual([[], [], false]);
 });

@@ -12,7 +12,11 @@ import {
 } from '../../utils/endorseMarks';
 import { log } from '../../utils/log';
 import type { Size } from '../../utils/markPictures';
+import { EditorPdfController, type EditorPdfDocument } from '../../platform/editorPdf';
 import { slbSignFile, slbSignOpen, slbSignSave, type SlbSignSaved } from './endorseApi';
+import type { EndorseGestures, EditTool } from './endorseGestures';
+import { createEndorseTools, type EndorseToolDeps, type EndorseTools } from './endorseTools';
+import type { _Arm } from './endorseSigns';
 
 export const EndorseTexts = {
   sheetTitle: 'บันทึกลงในไฟล์ต้นฉบับ',
@@ -32,7 +36,53 @@ export const EndorseTexts = {
   bad: 'สร้างไฟล์ไม่สำเร็จ ระบบจึงไม่บันทึก',
   failed: 'บันทึกไม่สำเร็จ ตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง',
   noFile: 'ไม่พบไฟล์นี้บนเซิร์ฟเวอร์',
+  opening: 'กำลังเปิดไฟล์',
+  notFound: 'ไม่พบหนังสือนี้ หรือคุณไม่มีสิทธิ์เปิดไฟล์',
+  noAction: 'เซิร์ฟเวอร์ของโรงเรียนยังไม่รองรับการเกษียนในแอป',
+  openFailed: 'เปิดไฟล์ไม่สำเร็จ ลองอีกครั้ง',
+  retry: 'ลองใหม่',
+  discardTitle: 'ยังไม่ได้บันทึก',
+  discardText: 'สิ่งที่เกษียนไว้จะหายไป ต้องการออกโดยไม่บันทึกหรือไม่?',
+  stay: 'อยู่ต่อ',
+  discard: 'ออกโดยไม่บันทึก',
+  readOnlyDefault: 'ผู้ส่งไม่ได้อนุญาตให้ผู้รับแก้ไขไฟล์ของหนังสือเรื่องนี้',
+  readOnlyTail: ' · ดูได้อย่างเดียว',
 } as const;
+
+export type _Tool = EditTool;
+
+export const ToolHints = {
+  selected: 'ลากเพื่อย้าย · ลากจุดมุมขวาล่างเพื่อย่อขยาย · แตะที่ว่างเพื่อเลิกเลือก',
+  select: 'แตะสิ่งที่เขียนไว้เพื่อเลือก · แตะสองครั้งหรือกางสองนิ้วเพื่อซูม',
+  pen: 'เขียนด้วยนิ้วเดียว · ใช้สองนิ้วเลื่อนหรือซูม หรือกดปุ่ม + \u2212',
+  text: 'แตะตรงที่ต้องการพิมพ์ข้อความ',
+  eraser: 'แตะหรือลากผ่านสิ่งที่ต้องการลบ',
+} as const;
+
+/** The history's action codes as the sheet names them; an unknown code is shown as it is. */
+const ACTION_NAMES: Readonly<Record<string, string>> = {
+  sign: 'เกษียน / ลงนาม',
+  upload: 'อัปโหลดไฟล์ใหม่แทน',
+  restore: 'กลับไปใช้เวอร์ชันก่อนหน้า',
+  migrate: 'ย้ายกลับไปใช้ชื่อไฟล์ต้นฉบับ',
+  lock: 'ล็อก ห้ามเกษียนต่อ',
+  unlock: 'ปลดล็อก',
+  inid: 'ออกเลขรับ',
+};
+
+export function _actionName(code: string): string {
+  return Object.prototype.hasOwnProperty.call(ACTION_NAMES, code) ? ACTION_NAMES[code] : code;
+}
+
+/** The viewer's text for a failed load. */
+export function loadFailureText(error: unknown): string {
+  if (error instanceof QorApiError) {
+    if (error.code === 'notfound') return EndorseTexts.notFound;
+    if (error.code === 'nofile') return EndorseTexts.noFile;
+    if (error.code === 'action') return EndorseTexts.noAction;
+  }
+  return EndorseTexts.openFailed;
+}
 
 /** What the save sheet closed with; undefined when it was dismissed. */
 export type SaveChoice = 'save' | 'lock';
@@ -47,10 +97,15 @@ export interface EndorseDeps {
   readonly snack: (text: string) => void;
   /** Gives the writer once the busy cover has had a frame to show (the write runs on this thread). */
   readonly writer: () => Promise<MarkWriter>;
+  /** The leave question; true for "ออกโดยไม่บันทึก". Without it marks are never discarded. */
+  readonly confirmDiscard?: () => Promise<boolean>;
+  readonly showHistory?: (info: SlbSignInfo) => void;
+  /** Replaces the tools' own dialogs, sheets and pictures (tests). */
+  readonly tools?: Partial<EndorseToolDeps>;
 }
 
-/** A picture armed for the next tap on a page; its parts are the editor's. */
-export type ArmedPicture = object;
+/** A picture armed for the next tap on a page. */
+export type ArmedPicture = _Arm;
 
 const DEFAULT_PAGE: Size = { width: 595, height: 842 };
 
@@ -128,8 +183,20 @@ export class _EndorsePageState {
   _busy = false;
   _busyText = '';
   _repaint = 0;
-  /** Why the last load failed; null while the file is shown. */
-  _loadError: string | null = null;
+  /** The failure of the last load; null once a load succeeds. */
+  _error: unknown = null;
+  /** The document the viewer reported for `_bytes`. */
+  _doc: EditorPdfDocument | null = null;
+  readonly _pdfCtrl = new EditorPdfController();
+  /** Text, signatures and stamps, and the gestures that place them. */
+  readonly _tools: EndorseTools;
+  /** The touches on the pages and the edit history. */
+  readonly _gestures: EndorseGestures;
+  _nextId = 1;
+  _tool: _Tool = 'pen';
+  _color = 0xff1a3fb0;
+  _penWidth = 1.4;
+  _textSize = 16;
   /** The page sizes the viewer reported, by page index. */
   readonly _pageSizes = new Map<number, Size>();
   mounted = true;
@@ -137,6 +204,9 @@ export class _EndorsePageState {
   private _saving = false;
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
+  /** Bumped by every load: only the newest one writes its answer. */
+  private _loadGen = 0;
+  private readonly _repaintListeners = new Set<() => void>();
 
   constructor(
     readonly api: QorApi,
@@ -145,6 +215,8 @@ export class _EndorsePageState {
     private readonly deps: EndorseDeps,
   ) {
     this._slot = slot;
+    this._tools = createEndorseTools(this, deps.tools);
+    this._gestures = this._tools.gestures;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -155,6 +227,40 @@ export class _EndorsePageState {
   };
 
   getSnapshot = (): number => this._version;
+
+  /** The page layers' trigger: a bump repaints them without a rebuild. */
+  subscribeRepaint = (listener: () => void): (() => void) => {
+    this._repaintListeners.add(listener);
+    return () => {
+      this._repaintListeners.delete(listener);
+    };
+  };
+
+  getRepaint = (): number => this._repaint;
+
+  _bumpRepaint(): void {
+    this._repaint++;
+    for (const l of [...this._repaintListeners]) l();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._repaintListeners.clear();
+  }
+
+  /** Why the last load failed, as the viewer says it; null while the file is shown. */
+  get _loadError(): string | null {
+    return this._error == null ? null : loadFailureText(this._error);
+  }
+
+  get _writable(): boolean {
+    return this._info?.can === true;
+  }
+
+  /** The next id for a mark or a group. */
+  _takeId(): number {
+    return this._nextId++;
+  }
 
   _changed(): void {
     this._version++;
@@ -188,32 +294,49 @@ export class _EndorsePageState {
   }
 
   _pageSize(page: number): Size {
-    return this._pageSizes.get(page) ?? DEFAULT_PAGE;
+    return this._doc?.pages[page] ?? this._pageSizes.get(page) ?? DEFAULT_PAGE;
+  }
+
+  /** The viewer has opened `_bytes`. */
+  _setDoc(doc: EditorPdfDocument): void {
+    this._doc = doc;
+    this._pageSizes.clear();
+    doc.pages.forEach((size, i) => this._pageSizes.set(i, size));
+    this._changed();
   }
 
   /** Opens (or reopens) the file; with `keepMarks` the marks and their history stay. */
   async _load(keepMarks = false): Promise<void> {
+    const gen = ++this._loadGen;
+    const current = () => this.mounted && gen === this._loadGen;
+    this._error = null;
+    this._busy = true;
+    this._busyText = EndorseTexts.opening;
+    this._changed();
     try {
       const info = await slbSignOpen(this.api, this.bookId, this._slot);
       const bytes = await slbSignFile(this.api, this.bookId, info.slot);
-      if (!this.mounted) return;
+      // A newer load (another slot chosen meanwhile) owns the page now.
+      if (!current()) return;
       this._info = info;
       this._bytes = bytes;
       this._md5 = info.md5;
       this._slot = info.slot;
-      this._loadError = null;
+      this._error = null;
       if (!keepMarks) this._clearMarks();
+      if (!info.can) this._tool = 'select';
     } catch (e) {
       log('slb_sign_open: ', e);
-      if (!this.mounted) return;
-      this._loadError =
-        e instanceof QorApiError && e.code === 'nofile' ? EndorseTexts.noFile : EndorseTexts.failed;
-    } finally {
-      if (this.mounted) this._changed();
+      if (!current()) return;
+      this._error = e;
     }
+    this._busy = false;
+    this._bumpRepaint();
+    this._changed();
   }
 
-  private _clearMarks(): void {
+  _clearMarks(): void {
+    this._gestures._reset();
     this._marks = [];
     this._undo = [];
     this._redo = [];
@@ -221,18 +344,133 @@ export class _EndorsePageState {
     this._armed = null;
   }
 
+  /** Yes at once without marks; otherwise the leave question's answer. */
+  async _confirmDiscard(): Promise<boolean> {
+    if (this._marks.length === 0) return true;
+    return (await this.deps.confirmDiscard?.()) === true;
+  }
+
+  /** Opens another PDF file of the letter, once unsaved marks may go. */
+  async _switchSlot(slot: number): Promise<void> {
+    if (slot === this._slot) return;
+    if (!(await this._confirmDiscard()) || !this.mounted) return;
+    // Nothing of the old file may be saved into the new slot, whatever its load does.
+    this._clearMarks();
+    this._slot = slot;
+    this._doc = null;
+    this._pageSizes.clear();
+    this._bumpRepaint();
+    this._changed();
+    await this._load();
+  }
+
+  _showHistory(): void {
+    const info = this._info;
+    if (info != null) this.deps.showHistory?.(info);
+  }
+
+  _snack(text: string): void {
+    this.deps.snack(text);
+  }
+
+  _actionName(code: string): string {
+    return _actionName(code);
+  }
+
+  /** The read-only strip's text; null for a file the user may change (or none yet). */
+  get _readOnlyBanner(): string | null {
+    const info = this._info;
+    if (info == null || info.can) return null;
+    return (info.why === '' ? EndorseTexts.readOnlyDefault : info.why) + EndorseTexts.readOnlyTail;
+  }
+
+  _setTool(tool: _Tool): void {
+    this._tool = tool;
+    this._armed = null;
+    if (tool !== 'select') this._selectedId = null;
+    this._changed();
+    this._bumpRepaint();
+  }
+
+  _undoOne(): void {
+    this._gestures._undoOne();
+  }
+
+  _redoOne(): void {
+    this._gestures._redoOne();
+  }
+
+  _deleteSelected(): void {
+    this._gestures._deleteSelected();
+  }
+
+  /**
+   * The fingers on the whole viewer, margins included: a second one anywhere drops the
+   * gesture and hands pan and pinch to the viewer, as one on a page layer does.
+   */
+  _viewerTouches(count: number): void {
+    const g = this._gestures;
+    if (count >= 2) {
+      if (g._gesture !== 'none') g._cancelGesture();
+      if (!g._twoFingers) {
+        g._twoFingers = true;
+        this._changed();
+      }
+    } else if (g._twoFingers && g._pointers.size < 2) {
+      g._twoFingers = false;
+      this._changed();
+    }
+  }
+
+  get _panEnabled(): boolean {
+    return this._gestures._panEnabled;
+  }
+
+  /** The toolbar's hint line. */
+  get _hint(): string {
+    if (this._armed != null) return this._armed.hint;
+    if (this._tool === 'select') return this._selectedId != null ? ToolHints.selected : ToolHints.select;
+    return ToolHints[this._tool];
+  }
+
+  /** The viewer's own fit, around the middle of the view. */
+  _zoomFit(): void {
+    const ctrl = this._pdfCtrl;
+    if (!ctrl.ready) return;
+    const size = ctrl.viewSize;
+    ctrl.zoomTo(ctrl.coverZoom, { x: size.width / 2, y: size.height / 2 }, 200);
+  }
+
+  /** The viewer could not open the bytes: shown like a failed load, with its retry. */
+  _viewerFailed(error: unknown): void {
+    if (!this.mounted) return;
+    this._error = error;
+    this._changed();
+  }
+
+  /** The letter's PDF slots (the slot menu). */
+  get _pdfSlots(): readonly number[] {
+    return (this._info?.slots ?? []).filter((s) => s.kind === 'pdf').map((s) => s.slot);
+  }
+
   get _canSave(): boolean {
-    return this._info?.can === true && this._marks.length > 0 && !this._busy && !this._saving;
+    return (
+      this._info?.can === true &&
+      this._error == null &&
+      this._marks.length > 0 &&
+      !this._busy &&
+      !this._saving
+    );
   }
 
   async _save(): Promise<void> {
     const info = this._info;
     const bytes = this._bytes;
-    if (this._saving || info == null || bytes == null || this._marks.length === 0 || this._busy) return;
+    if (!this._canSave || info == null || bytes == null) return;
     this._saving = true;
     try {
       this._selectedId = null;
-      this._repaint++;
+      this._bumpRepaint();
       this._changed();
       const choice = await this.deps.saveSheet();
       if (choice == null || !this.mounted) return;

@@ -79,11 +79,12 @@ test('open, download, save with the opened MD5, then the new file is the stored 
     5242880,
   ]);
   expect([info.pdef, info.sigs.length, info.stamps.map((s) => s.title), info.texts.length]).toEqual([
-    'ครูชำนาญการพิเศษ',
+    'ครูชำนาญการพิเศษ\nหัวหน้ากลุ่มสาระการเรียนรู้คณิตศาสตร์',
     2,
-    ['ด่วนมาก', 'ลับ'],
-    3,
+    ['ด่วนมาก', 'ลับ', 'เล็ก', 'ใหญ่'],
+    4,
   ]);
+  expect(info.sig).toBe(info.sigs[0]);
   expect(info.school).toContain('\u200b');
   const pdf = await slbSignFile(api, 7, info.slot);
   const out = await endorsed(pdf, 1);
@@ -122,7 +123,7 @@ test('the other letters: a doc with a PDF slot, read only, a file answered by HT
   expect(await caught(slbSignFile(api, 10, 1))).toMatchObject({ code: 'nofile' });
   expect((await slbSignOpen(api, 11, 2)).pdef).toBeNull();
   expect(await slbSignPos(api, ' หัวหน้างาน ')).toEqual({
-    def: 'ครูชำนาญการพิเศษ',
+    def: 'ครูชำนาญการพิเศษ\nหัวหน้ากลุ่มสาระการเรียนรู้คณิตศาสตร์',
     own: 'หัวหน้างาน',
     pos: 'หัวหน้างาน',
   });

@@ -1,0 +1,1 @@
+export { EditorPdfView } from './editorPdf.impl';
