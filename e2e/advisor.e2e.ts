@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { actionsOf, reset, signedIn } from './support';
+import { actionsOf, freshSchoolEachTest, openMenu, signedIn } from './support';
 
 // The homeroom advisory, the student search and a home visit, as teacher 1001 of school alpha
 // (the advisor of ม.2/3 and ม.2/4), over tools/fake-school/advisor-data.js.
@@ -10,31 +10,7 @@ const PNG = Buffer.from(
 );
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
 
-let errors: string[];
-
-test.beforeEach(async ({ page, request }) => {
-  await reset(request);
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  // Addresses opened outside the app (the dialler, the map) are recorded instead.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[]; open: (u?: string | URL) => null };
-    w.__opened = [];
-    w.open = (u) => {
-      w.__opened.push(String(u));
-      return null;
-    };
-  });
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
-
-async function openMenu(page: Page, code: string) {
-  await page.getByTestId('home-nav-1').click();
-  await page.getByTestId('services-tab').getByTestId(`menu-row-${code}`).click();
-}
+freshSchoolEachTest({ recordOpened: true });
 
 test('an advisor opens the homeroom card, switches group and records a conduct entry', async ({
   page,

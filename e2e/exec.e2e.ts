@@ -1,12 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { actionsOf, reset, signedIn } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { reset, sent, signedIn } from './support';
 
 // The executive views over the fake school's seed (tools/fake-school/exec-data.js), as alpha's
 // first staff member, one of its executives.
-
-async function sent(request: APIRequestContext, action: string) {
-  return (await actionsOf(request, 'alpha', action)).map((r) => ({ ...r.query, ...r.form }));
-}
 
 /** The summary as it would be for an executive with both views. */
 async function bothViews(page: Page) {

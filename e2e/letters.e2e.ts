@@ -1,20 +1,8 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { actionsOf, reset, signedIn } from './support';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { freshSchoolEachTest, openService, pickStaff, sent, signedIn } from './support';
 
 // Official letters and memos as teacher 1001 of school alpha, over the seeds of
 // tools/fake-school/letters-data.js.
-
-async function openMenu(page: Page, code: string, pageId: string) {
-  await page.getByTestId('home-nav-1').click();
-  await page.getByTestId('services-tab').getByTestId(`menu-row-${code}`).click();
-  await expect(page.getByTestId(pageId)).toBeVisible();
-  return page.getByTestId(pageId);
-}
-
-/** The fields of each request of an action, oldest first. */
-async function sent(request: APIRequestContext, action: string): Promise<Record<string, string>[]> {
-  return (await actionsOf(request, 'alpha', action)).map((r) => ({ ...r.query, ...r.form }));
-}
 
 async function draw(page: Page, area: Locator) {
   await area.scrollIntoViewIfNeeded();
@@ -27,21 +15,11 @@ async function draw(page: Page, area: Locator) {
   await page.mouse.up();
 }
 
-let errors: string[];
-
-test.beforeEach(async ({ page, request }) => {
-  await reset(request);
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+freshSchoolEachTest();
 
 test('the inbox: unopened letters, a search, and a pin by long press', async ({ page, request }) => {
   await signedIn(page, request, 'alpha', 'staff');
-  const inbox = await openMenu(page, 'slb_home', 'saraban-page');
+  const inbox = await openService(page, 'slb_home', 'saraban-page');
   await expect(inbox.getByTestId('slb-filter-wait')).toHaveText('ยังไม่เปิด 2');
   await expect(inbox.getByTestId('slb-more')).toBeVisible();
 
@@ -70,7 +48,7 @@ test('a letter: acknowledge it, view its PDF, endorse it and forward it to two c
   request,
 }) => {
   await signedIn(page, request, 'alpha', 'staff');
-  const inbox = await openMenu(page, 'slb_home', 'saraban-page');
+  const inbox = await openService(page, 'slb_home', 'saraban-page');
   await inbox.getByTestId('slb-row-0').click();
   const sheet = page.getByTestId('book-sheet');
   await expect(sheet.getByTestId('book-title')).toHaveText('เชิญประชุมผู้บริหารสถานศึกษา');
@@ -91,15 +69,10 @@ test('a letter: acknowledge it, view its PDF, endorse it and forward it to two c
 
   await sheet.getByTestId('book-endorse-0').click();
   await expect(page.getByTestId('endorse-page')).toBeVisible();
-  await page.getByTestId('endorse-page').getByTestId('stand-in-back').click();
+  await page.getByTestId('endorse-page').getByTestId('endorse-back').click();
 
   await sheet.getByTestId('book-forward').click();
-  const picker = page.getByTestId('staff-picker-page');
-  await picker.getByTestId('picker-search').fill('ครู');
-  await picker.getByTestId('picker-search').press('Enter');
-  await picker.getByTestId('picker-row-1').click();
-  await picker.getByTestId('picker-row-2').click();
-  await picker.getByTestId('picker-confirm').click();
+  await pickStaff(page, 'ครู', [1, 2]);
   await expect(page.getByText('ส่งต่อถึง 2 คน')).toBeVisible();
   await page.getByTestId('forward-note-text').fill('ฝากดำเนินการ');
   await page.getByTestId('forward-note-send').click();
@@ -114,7 +87,7 @@ test('memos: endorse with a phrase and the saved signature, return another, canc
   request,
 }) => {
   await signedIn(page, request, 'alpha', 'staff');
-  const list = await openMenu(page, 'mm_sign', 'memo-page');
+  const list = await openService(page, 'mm_sign', 'memo-page');
   await expect(list.getByTestId('memo-tab-sign')).toHaveText('รอฉันเกษียน 2');
 
   await list.getByTestId('memo-row-0').click();

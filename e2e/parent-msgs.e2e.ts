@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { actionsOf, fault, reset, signedIn } from './support';
+import { actionsOf, fault, freshSchoolEachTest, openMenu, sent, signedIn } from './support';
 
 // Conversations with students' homes as teacher 1001 of school alpha, over the seeds of
 // tools/fake-school/parent-msgs-data.js.
@@ -7,38 +7,16 @@ import { actionsOf, fault, reset, signedIn } from './support';
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /** The fields of each parent_reply, oldest first. */
-async function replies(request: APIRequestContext): Promise<Record<string, string>[]> {
-  return (await actionsOf(request, 'alpha', 'parent_reply')).map((r) => ({ ...r.query, ...r.form }));
-}
+const replies = (request: APIRequestContext) => sent(request, 'parent_reply');
 
-let errors: string[];
-
-test.beforeEach(async ({ page, request }) => {
-  await reset(request);
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  // Addresses opened outside the app (the dialler) are recorded instead.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[]; open: (u?: string | URL) => null };
-    w.__opened = [];
-    w.open = (u) => {
-      w.__opened.push(String(u));
-      return null;
-    };
-  });
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+freshSchoolEachTest({ recordOpened: true });
 
 test('a conversation from the list: its letters, then an answer to the student and one to the parents', async ({
   page,
   request,
 }) => {
   await signedIn(page, request, 'alpha', 'staff');
-  await page.getByTestId('home-nav-1').click();
-  await page.getByTestId('services-tab').getByTestId('menu-row-sms_mail').click();
+  await openMenu(page, 'sms_mail');
   const list = page.getByTestId('parent-msgs-page');
   await expect(list.getByTestId('parent-unread')).toHaveText('ยังไม่อ่าน 2 คน');
   await expect(list.getByTestId('parent-thread-0')).toContainText('ม.2/3 · ขอบคุณครับ จะดูแลให้ส่งงานครับ');

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { actionsOf, reset, signedIn } from './support';
+import { actionsOf, dayFromToday, freshSchoolEachTest, openMenu, pickDay, signedIn } from './support';
 
 // A staff member's own leave and the approvers' decisions, as teacher 1001 of school alpha,
 // over tools/fake-school/staff-leave-data.js.
@@ -7,41 +7,6 @@ import { actionsOf, reset, signedIn } from './support';
 const myLeave = (page: Page) => page.getByTestId('my-leave-page');
 const approve = (page: Page) => page.getByTestId('leave-approve-page');
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true });
-
-async function openMenu(page: Page, code: string) {
-  await page.getByTestId('home-nav-1').click();
-  await page.getByTestId('services-tab').getByTestId(`menu-row-${code}`).click();
-}
-
-const SCHOOL_DAY = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Asia/Bangkok',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** The school's day `offset` days from today. */
-function dayFromToday(offset: number): { y: number; m: number; d: number; iso: string } {
-  const [y, m, d] = SCHOOL_DAY.format(new Date()).split('-').map(Number);
-  const at = new Date(Date.UTC(y, m - 1, d + offset));
-  return {
-    y: at.getUTCFullYear(),
-    m: at.getUTCMonth() + 1,
-    d: at.getUTCDate(),
-    iso: at.toISOString().slice(0, 10),
-  };
-}
-
-/** Picks a day in the open calendar, moving to its month first, and saves. */
-async function pickDay(page: Page, offset: number) {
-  const { y, m, d } = dayFromToday(offset);
-  const today = dayFromToday(0);
-  for (let i = 0; i < (y - today.y) * 12 + m - today.m; i++) {
-    await page.getByTestId('react-native-paper-dates-next-month').click();
-  }
-  await page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`).click();
-  await page.getByTestId('react-native-paper-dates-save').click();
-}
 
 async function draw(page: Page, area: Locator) {
   await area.scrollIntoViewIfNeeded();
@@ -54,17 +19,7 @@ async function draw(page: Page, area: Locator) {
   await page.mouse.up();
 }
 
-let errors: string[];
-
-test.beforeEach(async ({ page, request }) => {
-  await reset(request);
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+freshSchoolEachTest();
 
 test('my leave: balances, fiscal years, history, a document in the app, withdraw and cancel days', async ({
   page,

@@ -1,32 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { actionsOf, frameUrl, reset, signedIn } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { actionsOf, frameUrl, freshSchoolEachTest, openService, pickStaff, sent, signedIn } from './support';
 
 // Staff mail as teacher 1001 of school alpha, over the seeds of tools/fake-school/mail-data.js.
 
 async function openInbox(page: Page) {
-  await page.getByTestId('home-nav-1').click();
-  await page.getByTestId('services-tab').getByTestId('menu-row-mail_inbox').click();
-  const inbox = page.getByTestId('staff-mail-page');
+  const inbox = await openService(page, 'mail_inbox', 'staff-mail-page');
   await expect(inbox.getByTestId('mail-row-0')).toBeVisible();
   return inbox;
 }
 
-/** The fields of each request of an action, oldest first. */
-async function sent(request: APIRequestContext, action: string): Promise<Record<string, string>[]> {
-  return (await actionsOf(request, 'alpha', action)).map((r) => ({ ...r.query, ...r.form }));
-}
-
-let errors: string[];
-
-test.beforeEach(async ({ page, request }) => {
-  await reset(request);
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
+freshSchoolEachTest();
 
 test('search the mail, open a letter and its file, reply with an attachment', async ({ page, request }) => {
   await signedIn(page, request, 'alpha', 'staff');
@@ -111,12 +94,7 @@ test('compose a mail, leave it, come back to the offered draft, pick two colleag
   await expect(compose.getByTestId('compose-mail-send')).toBeDisabled();
 
   await compose.getByTestId('compose-mail-pick').click();
-  const picker = page.getByTestId('staff-picker-page');
-  await picker.getByTestId('picker-search').fill('ครู');
-  await picker.getByTestId('picker-search').press('Enter');
-  await picker.getByTestId('picker-row-1').click();
-  await picker.getByTestId('picker-row-2').click();
-  await picker.getByTestId('picker-confirm').click();
+  await pickStaff(page, 'ครู', [1, 2]);
   await expect(compose.getByTestId('compose-mail-to-1')).toBeVisible();
   await expect(compose.getByTestId('compose-mail-send')).toContainText('ส่งถึง 2 คน');
 

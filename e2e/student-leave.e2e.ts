@@ -1,39 +1,12 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { actionsOf, reset, signedIn } from './support';
+import { actionsOf, dayFromToday, openService, pickDay, reset, sent, signedIn } from './support';
 
 // A student's and a parent's leave requests, passes and messages to teachers over the fake
 // school's seeds (tools/fake-school/leave-data.js). The browser keeps the real clock: the
 // sheets' and menus' animations run on it, and the school counts its days from the same one.
 
-const SCHOOL_DAY = new Intl.DateTimeFormat('en-CA', {
-  timeZone: 'Asia/Bangkok',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** The school's day `offset` days from today, as year, month (1–12), day. */
-function dayFromToday(offset: number): { y: number; m: number; d: number; iso: string } {
-  const [y, m, d] = SCHOOL_DAY.format(new Date()).split('-').map(Number);
-  const at = new Date(Date.UTC(y, m - 1, d + offset));
-  const iso = at.toISOString().slice(0, 10);
-  return { y: at.getUTCFullYear(), m: at.getUTCMonth() + 1, d: at.getUTCDate(), iso };
-}
-
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
-
-async function openService(page: Page, code: string, pageId: string) {
-  await page.getByTestId('home-nav-1').click();
-  await page.getByTestId('services-tab').getByTestId(`menu-row-${code}`).click();
-  await expect(page.getByTestId(pageId)).toBeVisible();
-  return page.getByTestId(pageId);
-}
-
-/** The fields of each request of an action, oldest first. */
-async function sent(request: APIRequestContext, action: string): Promise<Record<string, string>[]> {
-  return (await actionsOf(request, 'alpha', action)).map((r) => ({ ...r.query, ...r.form }));
-}
 
 /** The names of the files each request of an action carried. */
 async function uploads(request: APIRequestContext, action: string): Promise<string[][]> {
@@ -49,17 +22,6 @@ async function draw(page: Page, area: Locator) {
     await page.mouse.move(box.x + 30 + i * 10, box.y + 40 + (i % 2 === 0 ? 30 : 0), { steps: 2 });
   }
   await page.mouse.up();
-}
-
-/** Picks a day in the open calendar, moving to its month first, and saves. */
-async function pickDay(page: Page, offset: number) {
-  const { y, m, d } = dayFromToday(offset);
-  const today = dayFromToday(0);
-  for (let i = 0; i < (y - today.y) * 12 + m - today.m; i++) {
-    await page.getByTestId('react-native-paper-dates-next-month').click();
-  }
-  await page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`).click();
-  await page.getByTestId('react-native-paper-dates-save').click();
 }
 
 /** One file through the attach sheet's source; the browser's chooser is held for it. */

@@ -1,6 +1,7 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-// What the browser tests share: the fake school's control endpoints and a stored sign-in.
+// What the browser tests share: the fake school's control endpoints, a stored sign-in and the
+// steps many tests take.
 
 export const SPLASH = 'ระบบบริหารจัดการสถานศึกษา';
 
@@ -73,6 +74,15 @@ export async function actionsOf(request: APIRequestContext, school: string, acti
   return (await requestsOf(request, school)).filter(
     (r) => r.sitePath === '/myqor_api.php' && (r.form.action ?? r.query.action) === action,
   );
+}
+
+/** The fields (query and form together) of each request of an action, oldest first. */
+export async function sent(
+  request: APIRequestContext,
+  action: string,
+  school = 'alpha',
+): Promise<Record<string, string>[]> {
+  return (await actionsOf(request, school, action)).map((r) => ({ ...r.query, ...r.form }));
 }
 
 export async function pushOf(request: APIRequestContext, school: string): Promise<PushLog> {
@@ -158,4 +168,78 @@ export async function frameUrl(page: Page, within?: string): Promise<string> {
   return root
     .getByTestId('web-frame')
     .evaluate((el) => (el as HTMLIFrameElement).contentWindow?.location.href ?? '');
+}
+
+/**
+ * Every test of the file starts from the fake school's seed and fails on an uncaught error in
+ * the page. With `recordOpened`, addresses opened outside the app (the dialler, the map) are
+ * kept in `window.__opened` instead.
+ */
+export function freshSchoolEachTest({ recordOpened = false }: { recordOpened?: boolean } = {}) {
+  let errors: string[] = [];
+  test.beforeEach(async ({ page, request }) => {
+    await reset(request);
+    errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    if (!recordOpened) return;
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: string[]; open: (u?: string | URL) => null };
+      w.__opened = [];
+      w.open = (u) => {
+        w.__opened.push(String(u));
+        return null;
+      };
+    });
+  });
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+}
+
+/** Opens a service of the services tab by its menu code. */
+export async function openMenu(page: Page, code: string) {
+  await page.getByTestId('home-nav-1').click();
+  await page.getByTestId('services-tab').getByTestId(`menu-row-${code}`).click();
+}
+
+/** Opens a service and waits for its page; the page. */
+export async function openService(page: Page, code: string, pageId: string): Promise<Locator> {
+  await openMenu(page, code);
+  await expect(page.getByTestId(pageId)).toBeVisible();
+  return page.getByTestId(pageId);
+}
+
+const SCHOOL_DAY = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Bangkok',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The school's day `offset` days from today, as year, month (1–12), day. */
+export function dayFromToday(offset: number): { y: number; m: number; d: number; iso: string } {
+  const [y, m, d] = SCHOOL_DAY.format(new Date()).split('-').map(Number);
+  const at = new Date(Date.UTC(y, m - 1, d + offset));
+  const iso = at.toISOString().slice(0, 10);
+  return { y: at.getUTCFullYear(), m: at.getUTCMonth() + 1, d: at.getUTCDate(), iso };
+}
+
+/** Picks a day in the open calendar, moving to its month first, and saves. */
+export async function pickDay(page: Page, offset: number) {
+  const { y, m, d } = dayFromToday(offset);
+  const today = dayFromToday(0);
+  for (let i = 0; i < (y - today.y) * 12 + m - today.m; i++) {
+    await page.getByTestId('react-native-paper-dates-next-month').click();
+  }
+  await page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`).click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+}
+
+/** In the open staff picker: a search, then these rows ticked and confirmed. */
+export async function pickStaff(page: Page, search: string, rows: readonly number[]) {
+  const picker = page.getByTestId('staff-picker-page');
+  await picker.getByTestId('picker-search').fill(search);
+  await picker.getByTestId('picker-search').press('Enter');
+  for (const row of rows) await picker.getByTestId(`picker-row-${row}`).click();
+  await picker.getByTestId('picker-confirm').click();
 }

@@ -8,6 +8,7 @@
 
 const { registerAction, ok, refuse } = require('./actions.js');
 const { MAIL_SEEDS } = require('./mail-data.js');
+const { schoolTime } = require('./school-clock.js');
 
 const PAGE_SIZE = 10;
 
@@ -24,18 +25,8 @@ function seed(school) {
   return /** @type {MailBox} */ (d.mailBox);
 }
 
-const CLOCK = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: 'Asia/Bangkok',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-});
-
 /** @param {number} minutes */
-const minutesAgo = (minutes) => CLOCK.format(new Date(Date.now() - minutes * 60_000));
+const minutesAgo = (minutes) => schoolTime(Date.now() - minutes * 60_000);
 
 /** @param {MailSeed} m */
 function head(m) {

@@ -11,25 +11,13 @@
 const { registerAction, ok, refuse } = require('./actions.js');
 const { escapeHtml } = require('./request.js');
 const { PARENT_MSG_SEEDS } = require('./parent-msgs-data.js');
+const { schoolTime: local } = require('./school-clock.js');
 
 /**
  * @typedef {Omit<import('./parent-msgs-data.js').LetterSeed, 'minutesAgo' | 'appointment' | 'mine'> & { time: number, appointment: string, userid: string }} Letter
  * @typedef {Omit<import('./parent-msgs-data.js').ThreadSeed, 'items'> & { items: Letter[] }} Thread
  * @typedef {{ threads: Record<string, Thread[]>, nextId: number }} Desk
  */
-
-const CLOCK = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: 'Asia/Bangkok',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-});
-
-/** The school's local date-time text of a moment. */
-const local = (/** @type {number} */ ms) => CLOCK.format(new Date(ms));
 
 /** @param {string} staff @param {import('./parent-msgs-data.js').LetterSeed} l @param {number} now @returns {Letter} */
 function letterOf(staff, l, now) {

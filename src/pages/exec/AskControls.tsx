@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Chip, IconButton, Menu, Text } from 'react-native-paper';
+import { Chip, Menu, Text } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { _thaiDay } from '../../utils/thaiDate';
 import { pickDate } from '../../widgets/pickDate';
 import { showAppSheet } from '../../widgets/showAppSheet';
 import type { AskAnswer, AskScope } from './askApi';
 import type { _AskAnswerPageState } from './AskAnswerState';
+import { DayStepper } from './execViews';
 
 /** The calendar from January 1 of last year to now; a day stepped back before that opens on it. */
 async function _pickDay(state: _AskAnswerPageState): Promise<void> {
@@ -61,24 +62,14 @@ export function AskControls({ state, answer }: { state: _AskAnswerPageState; ans
   return (
     <View style={styles.controls} testID="ask-controls">
       {answer.when === 'day' ? (
-        <View style={styles.day}>
-          <IconButton
-            icon="chevron-left"
-            accessibilityLabel="วันก่อน"
-            onPress={() => state.stepDay(-1)}
-            testID="ask-day-back"
-          />
-          <Chip icon="calendar-month" onPress={() => void _pickDay(state)} testID="ask-day">
-            {(isToday ? 'วันนี้ · ' : '') + _thaiDay(answer.day)}
-          </Chip>
-          <IconButton
-            icon="chevron-right"
-            accessibilityLabel="วันถัดไป"
-            disabled={isToday}
-            onPress={() => state.stepDay(1)}
-            testID="ask-day-forward"
-          />
-        </View>
+        <DayStepper
+          day={answer.day}
+          isToday={isToday}
+          onStep={(days) => state.stepDay(days)}
+          onPick={() => void _pickDay(state)}
+          style={styles.day}
+          testID="ask-day"
+        />
       ) : null}
       {answer.when === 'term' && answer.terms.length > 0 ? (
         <Menu

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, IconButton, Menu, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, Chip, Menu, SegmentedButtons, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
 import type { QorSession } from '../../models/QorSession';
@@ -14,7 +14,7 @@ import { _n, _pct, toneOf } from './execFormat';
 import { _ExecPageState, sortValue, teacherList } from './ExecPageState';
 import { ExecTeacherPage } from './ExecTeacherPage';
 import { ExecUncheckedPage } from './ExecUncheckedPage';
-import { AskTile, ExecAvatar, ExecBar, ExecCard, ExecKpi, ExecTitle, Gap } from './execViews';
+import { AskTile, DayStepper, ExecAvatar, ExecBar, ExecCard, ExecKpi, ExecTitle, Gap } from './execViews';
 
 export interface ExecPageProps {
   readonly session: QorSession;
@@ -131,24 +131,14 @@ function TodayBody({
   const lesPct = _pct(s.les_done, s.les_all);
   return (
     <View>
-      <View style={styles.dayRow}>
-        <IconButton
-          icon="chevron-left"
-          accessibilityLabel="วันก่อน"
-          onPress={() => state.step(-1)}
-          testID="exec-day-back"
-        />
-        <Chip icon="calendar-month" onPress={() => void pick()} testID="exec-day">
-          {(isToday ? 'วันนี้ · ' : '') + _thaiDay(today.day)}
-        </Chip>
-        <IconButton
-          icon="chevron-right"
-          accessibilityLabel="วันถัดไป"
-          disabled={isToday}
-          onPress={() => state.step(1)}
-          testID="exec-day-forward"
-        />
-      </View>
+      <DayStepper
+        day={today.day}
+        isToday={isToday}
+        onStep={(days) => state.step(days)}
+        onPick={() => void pick()}
+        style={styles.dayRow}
+        testID="exec-day"
+      />
       <Gap h={8} />
       <ExecCard testID="exec-students">
         <ExecTitle text="นักเรียนสแกนเข้า" />

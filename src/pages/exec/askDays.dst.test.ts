@@ -1,16 +1,15 @@
-import { spawnSync } from 'child_process';
 import { QorSession } from '../../models/QorSession';
 import { QorApi } from '../../services/QorApi';
 import { _ymd } from '../../utils/thaiDate';
 import { AskQuestion } from './askApi';
 import { _AskAnswerPageState } from './AskAnswerState';
+import { underZone } from '../../../test/otherZone';
 
-// The school's zone has no daylight saving, so this file runs itself again under one that has
-// (jest's zone is fixed when it starts).
+// The school's zone has no daylight saving: these cases run under one that has.
 const ZONE = 'Europe/Berlin';
 const session = new QorSession('https://alpha.ac.th/qor', 'T01', '1', 'โรงเรียนอัลฟาวิทยา');
 
-if (process.env.TZ === ZONE) {
+underZone(ZONE, __filename, 'day steps across a change of daylight saving', 5, () => {
   test('the zone really changes its offset', () => {
     expect(new Date(2025, 2, 29, 12).getTimezoneOffset()).not.toBe(
       new Date(2025, 2, 31, 12).getTimezoneOffset(),
@@ -37,14 +36,4 @@ if (process.env.TZ === ZONE) {
     });
     expect(seen).toEqual(days);
   });
-} else {
-  test('day steps across a change of daylight saving', () => {
-    const run = spawnSync(
-      process.execPath,
-      [require.resolve('jest/bin/jest'), '--ci', '--runTestsByPath', __filename],
-      { env: { ...process.env, TZ: ZONE }, encoding: 'utf8' },
-    );
-    if (run.status !== 0) throw new Error(run.stderr.slice(-3000));
-    expect(run.stderr).toMatch(/Tests:\s+5 passed/);
-  }, 120_000);
-}
+});

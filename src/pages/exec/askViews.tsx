@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
+import { ExecCard } from './execViews';
 
 // The card and the heading both analytics pages share.
 
@@ -15,19 +16,10 @@ export function AskCard({
   padding?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const theme = useAppTheme();
-  const colors = useAppColors();
   return (
-    <View
-      style={[
-        styles.card,
-        padding ?? styles.padding,
-        { backgroundColor: theme.colors.surface, borderColor: colors.cardBorder },
-      ]}
-      testID={testID}
-    >
+    <ExecCard padding={padding} testID={testID}>
       {children}
-    </View>
+    </ExecCard>
   );
 }
 
@@ -54,8 +46,6 @@ export function AskDivider() {
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 12, borderRadius: 20, borderWidth: 1 },
-  padding: { padding: 16 },
   heading: { marginBottom: 8 },
   title: { fontSize: 15 },
   note: { fontSize: 12.5 },

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Chip, IconButton } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
+import { _thaiDay } from '../../utils/thaiDate';
 import { withOpacity } from '../../widgets/paint';
 import { avatarLetter } from './execFormat';
 
@@ -161,7 +163,47 @@ export function Gap({ h = 0, w = 0 }: { h?: number; w?: number }) {
   return <View style={{ height: h, width: w }} />;
 }
 
+/** A day between a step back and a step forward (none past today); a tap on the day picks one. */
+export function DayStepper({
+  day,
+  isToday,
+  onStep,
+  onPick,
+  style,
+  testID,
+}: {
+  day: string;
+  isToday: boolean;
+  onStep: (days: -1 | 1) => void;
+  onPick: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** The day's; the steps' are this with `-back` and `-forward`. */
+  testID: string;
+}) {
+  return (
+    <View style={[styles.dayRow, style]}>
+      <IconButton
+        icon="chevron-left"
+        accessibilityLabel="วันก่อน"
+        onPress={() => onStep(-1)}
+        testID={`${testID}-back`}
+      />
+      <Chip icon="calendar-month" onPress={onPick} testID={testID}>
+        {(isToday ? 'วันนี้ · ' : '') + _thaiDay(day)}
+      </Chip>
+      <IconButton
+        icon="chevron-right"
+        accessibilityLabel="วันถัดไป"
+        disabled={isToday}
+        onPress={() => onStep(1)}
+        testID={`${testID}-forward`}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  dayRow: { flexDirection: 'row', alignItems: 'center' },
   card: { marginBottom: 12, borderRadius: 20 },
   cardPadding: { padding: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },

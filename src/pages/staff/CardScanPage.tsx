@@ -1,15 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContext, usePreventRemove } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
-import { pop } from '../../config/navigation';
 import { CodeScannerView } from '../../platform/codeScanner';
 import { ScannerKeyboard } from '../../widgets/ScannerKeyboard';
 import { CardScanTexts as T, _CardScanPageState, type CardRead, type _Kind } from './CardScanPageState';
 import type { ScanPageProps } from './scanStandIn';
+import { useScanLeave } from './useScanLeave';
 import { CameraMessage, CameraPill, ScanAvatar, type IconName } from './scanParts';
+import { ScanDoneButton } from './ScanDoneButton';
 
 export type CardScanPageProps = ScanPageProps;
 
@@ -69,22 +68,12 @@ function LastCard({ read, picture }: { read: CardRead | null; picture: CardScanP
  */
 export function CardScanPage({ students, picture, already }: CardScanPageProps) {
   const theme = useAppTheme();
-  const colors = useAppColors();
-  const navigation = useContext(NavigationContext);
   const [state] = useState(() => new _CardScanPageState(students, already));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => () => state.close(), [state]);
-  const leaving = useRef(false);
-  const leave = () => {
-    if (leaving.current) return;
-    leaving.current = true;
+  const leave = useScanLeave(() => {
     state.close();
-    pop(state.session.result);
-  };
-  // A back would give the opener no result: it is turned into the same close.
-  usePreventRemove(true, ({ data }) => {
-    if (data.action.type === 'GO_BACK') leave();
-    else navigation?.dispatch(data.action);
+    return state.session.result;
   });
   return (
     <ScannerKeyboard onScan={state._take}>
@@ -120,15 +109,7 @@ export function CardScanPage({ students, picture, already }: CardScanPageProps) 
         </View>
         <View style={[styles.panel, { backgroundColor: theme.colors.background }]}>
           <LastCard read={state._last} picture={picture} />
-          <Pressable
-            role="button"
-            onPress={leave}
-            style={[styles.done, { backgroundColor: colors.brandFill }]}
-            testID="card-scan-page-done"
-          >
-            <MaterialIcons name="check" size={20} color="#fff" />
-            <Text style={[styles.doneText, AppTheme.font('500')]}>{T.done}</Text>
-          </Pressable>
+          <ScanDoneButton text={T.done} onPress={leave} tick testID="card-scan-page-done" />
         </View>
       </View>
     </ScannerKeyboard>
@@ -155,13 +136,4 @@ const styles = StyleSheet.create({
   filled: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   cardText: { flex: 1 },
   cardTitle: { fontSize: 16 },
-  done: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    height: 48,
-    borderRadius: 24,
-  },
-  doneText: { color: '#fff', fontSize: 16 },
 });

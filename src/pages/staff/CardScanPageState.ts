@@ -5,6 +5,7 @@ import { systemClick } from '../../platform/hardwareKeys';
 import { mediaPicker } from '../../platform/picker';
 import { log } from '../../utils/log';
 import { snackBar } from '../../widgets/SnackBarHost';
+import { Listeners } from './Listeners';
 
 /** A read's kind: the roster's classification, or `unknown` when no row matches the code. */
 export type _Kind = ScanKind | 'unknown';
@@ -39,40 +40,25 @@ export const CardScanTexts = {
 export const CARD_REPEAT_US = 3_000_000;
 
 /** The card and code scan page's rules: every way of reading goes through `_take`. */
-export class _CardScanPageState {
+export class _CardScanPageState extends Listeners {
   readonly session: ScanSession;
   /** Code text -> its last accepted read (microseconds). */
   private readonly _accepted = new Map<string, number>();
   _last: CardRead | null = null;
   _torch = false;
   private _closed = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     readonly students: readonly CheckStudent[],
     already: ReadonlySet<string>,
     private readonly now: () => number = () => Date.now() * 1000,
   ) {
+    super();
     this.session = new ScanSession(students, already);
   }
 
   get _scanned(): ReadonlySet<string> {
     return this.session._scanned;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  private _notify(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
   }
 
   close(): void {

@@ -6,7 +6,7 @@ import { log } from '../../utils/log';
 import { TextController } from '../../utils/TextDraft';
 import { mailNew } from './mailApi';
 import { sendErrorText } from './staffFiles';
-import { Listeners } from './StaffMailState';
+import { Listeners } from './Listeners';
 
 export const ComposeTexts = {
   title: 'เขียนจดหมาย',

@@ -1,10 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContext, usePreventRemove } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { pop } from '../../config/navigation';
+import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { mediumTap, selectionTap } from '../../platform/haptics';
 import { systemClick } from '../../platform/hardwareKeys';
 import { mediaPicker } from '../../platform/picker';
@@ -24,6 +21,8 @@ import {
   type CameraPreviewView,
 } from './faceScanViews';
 import type { ScanPageProps } from './scanStandIn';
+import { useScanLeave } from './useScanLeave';
+import { ScanDoneButton } from './ScanDoneButton';
 
 export type FaceScanPageProps = ScanPageProps;
 
@@ -73,8 +72,6 @@ export function FaceScanPage({
   loadPreview = loadCameraPreview,
 }: FaceScanPageProps & { deps?: FaceScanDeps; loadPreview?: () => Promise<CameraPreviewView> }) {
   const theme = useAppTheme();
-  const colors = useAppColors();
-  const navigation = useContext(NavigationContext);
   const [state] = useState(() => new _FaceScanPageState(students, picture, already, deps));
   const [preview, setPreview] = useState<{ readonly View: CameraPreviewView } | null>(null);
   useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -94,17 +91,9 @@ export function FaceScanPage({
       live = false;
     };
   }, [hasCamera, preview, loadPreview]);
-  const leaving = useRef(false);
-  const leave = () => {
-    if (leaving.current) return;
-    leaving.current = true;
+  const leave = useScanLeave(() => {
     state.dispose();
-    pop(state.session.result);
-  };
-  // A back would give the opener no result: it is turned into the same close.
-  usePreventRemove(true, ({ data }) => {
-    if (data.action.type === 'GO_BACK') leave();
-    else navigation?.dispatch(data.action);
+    return state.session.result;
   });
   return (
     <View style={[styles.root, { backgroundColor: '#000' }]} testID="face-scan-page">
@@ -131,15 +120,7 @@ export function FaceScanPage({
       <View style={[styles.panel, { backgroundColor: theme.colors.background }]}>
         <ModeRow state={state} />
         {state._pending != null ? <PendingCard state={state} /> : <LastCard state={state} />}
-        <Pressable
-          role="button"
-          onPress={leave}
-          style={[styles.done, { backgroundColor: colors.brandFill }]}
-          testID="face-scan-page-done"
-        >
-          <MaterialIcons name="check" size={20} color="#fff" />
-          <Text style={[styles.doneText, AppTheme.font('700')]}>{T.done}</Text>
-        </Pressable>
+        <ScanDoneButton text={T.done} onPress={leave} tick weight="700" testID="face-scan-page-done" />
       </View>
     </View>
   );
@@ -148,13 +129,4 @@ export function FaceScanPage({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   panel: { padding: 16, gap: 12 },
-  done: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    height: 48,
-    borderRadius: 24,
-  },
-  doneText: { color: '#fff', fontSize: 16 },
 });

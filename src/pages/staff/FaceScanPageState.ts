@@ -7,6 +7,7 @@ import type {
   CameraImage,
   DeviceOrientation,
 } from '../../platform/camera';
+import { Listeners } from './Listeners';
 
 /** A result's kind: the roster's classification, a face not known for sure, or no face. */
 export type _Kind = ScanKind | 'unsure' | 'none';
@@ -224,7 +225,7 @@ export interface AddedRow {
  * the question, undo, the auto-save mode and the photo flow. However the page is left, it
  * closes with `_scanned`.
  */
-export class _FaceScanPageState {
+export class _FaceScanPageState extends Listeners {
   readonly session: ScanSession;
   _engine: ScanEngine | null = null;
   _roster: ScanRoster | null = null;
@@ -257,15 +258,13 @@ export class _FaceScanPageState {
   /** The auto mode was changed before its stored value arrived: that value is stale. */
   private _autoChanged = false;
 
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
   constructor(
     readonly students: readonly CheckStudent[],
     readonly picture: (row: CheckStudent) => string,
     already: ReadonlySet<string>,
     private readonly deps: FaceScanDeps,
   ) {
+    super();
     this.session = new ScanSession(students, already);
   }
 
@@ -280,20 +279,6 @@ export class _FaceScanPageState {
   /** A bottom sheet or the photo flow is open: no frame is analysed. */
   get _sheetOpen(): boolean {
     return this._photoSheet || this._listOpen;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  private _notify(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
   }
 
   // ---- start and camera

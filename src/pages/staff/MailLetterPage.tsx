@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,6 +27,7 @@ import {
   subjectText,
   type LetterDeps,
 } from './StaffMailState';
+import { usePageState } from './usePageState';
 
 /** The reply sheet's view; closes with true once the reply went. */
 function ReplySheetView({ state, close }: { state: _ReplySheetState; close: (sent?: boolean) => void }) {
@@ -182,12 +183,7 @@ function LetterPage({
 }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => new _LetterPageState(api, mail, openPath, deps));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _LetterPageState(api, mail, openPath, deps));
   const status = state._letter;
   return (
     <View

@@ -5,7 +5,7 @@ import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
 import type { QorSession } from '../../models/QorSession';
 import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativeMessage, NativePage } from '../../widgets/NativePage';
+import { NativeMessage, NativePage } from '../../widgets/NativePage';
 import { SkeletonListCard } from '../../widgets/Skeleton';
 import type { MemoItem } from './memoApi';
 import {
@@ -23,6 +23,7 @@ import {
 } from './MemoState';
 import { MemoViewPage } from './MemoViewPage';
 import { TagRow, memoStateTag, memoTag } from './StaffFileChip';
+import { DividedCard } from './DividedCard';
 
 export interface MemoPageProps {
   readonly session: QorSession;
@@ -134,9 +135,7 @@ function Row({ state, item, index }: { state: _MemoPageState; item: MemoItem; in
 
 function Body({ state, data }: { state: _MemoPageState; data: _MemoData }) {
   const theme = useAppTheme();
-  const colors = useAppColors();
   const tab = state._tab;
-  const divider = colors.isDark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)';
   return (
     <View>
       {data.items.length === 0 ? (
@@ -146,13 +145,12 @@ function Body({ state, data }: { state: _MemoPageState; data: _MemoData }) {
           testID="memo-empty"
         />
       ) : (
-        <NativeCard padding={{ horizontal: 14, vertical: 2 }} testID="memo-list">
-          {data.items.map((m, i) => (
-            <View key={`${m.id}-${i}`} style={i > 0 ? [styles.divider, { borderTopColor: divider }] : null}>
-              <Row state={state} item={m} index={i} />
-            </View>
-          ))}
-        </NativeCard>
+        <DividedCard
+          items={data.items}
+          keyOf={(m, i) => `${m.id}-${i}`}
+          row={(m, i) => <Row state={state} item={m} index={i} />}
+          testID="memo-list"
+        />
       )}
       <View style={styles.gap16} />
       {tab === 'mine' ? (
@@ -222,7 +220,6 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 14 },
   rowDetail: { fontSize: 12, marginTop: 2 },
   rowWhen: { fontSize: 12 },
-  divider: { borderTopWidth: 1 },
   gap16: { height: 16 },
   hint: { fontSize: 12, textAlign: 'center' },
 });

@@ -20,6 +20,7 @@ import {
   type MemoStep,
   type MemoView,
 } from './memoApi';
+import { Listeners } from './Listeners';
 
 export { sheetGuard } from './staffFiles';
 
@@ -115,25 +116,6 @@ export function memoRowWhen(
     return { text: `รอ ${item.waitDays} วัน`, late: item.waitDays >= 2 };
   }
   return { text: staffWhen(item.date, now), late: false };
-}
-
-class Listeners {
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  _notify(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
 }
 
 /** What the loader hands the frame. */

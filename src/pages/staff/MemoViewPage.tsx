@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,6 +28,7 @@ import {
   type StepTone,
 } from './MemoState';
 import { TagRow, memoStateTag, memoTag } from './StaffFileChip';
+import { usePageState } from './usePageState';
 
 export interface MemoViewPageProps {
   readonly api: QorApi;
@@ -322,12 +323,7 @@ function _bar(
 
 /** One memo: its sheet, files, chain and history, and the decisions on it. */
 export function MemoViewPage({ api, id, onWeb }: MemoViewPageProps) {
-  const [state] = useState(() => new _MemoViewPageState(api, id, onWeb, DEPS));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _MemoViewPageState(api, id, onWeb, DEPS));
   const theme = useAppTheme();
   const colors = useAppColors();
   const insets = useSafeAreaInsets();

@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
+import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
 import type { QorSession } from '../../models/QorSession';
 import { useObservable } from '../../utils/useObservable';
-import { NativeCard, NativeMessage, NativePage, NativeSectionTitle } from '../../widgets/NativePage';
+import { NativeMessage, NativePage, NativeSectionTitle } from '../../widgets/NativePage';
 import { withOpacity } from '../../widgets/paint';
 import { SkeletonListCard } from '../../widgets/Skeleton';
 import { ParentConversationPage } from './ParentConversationPage';
 import type { ParentThread } from './ParentMsgs';
 import { ParentMsgsTexts as T, _ParentMsgsPageState, threadRow, unreadTitle } from './ParentMsgsState';
+import { DividedCard } from './DividedCard';
 
 export interface ParentMsgsPageProps {
   readonly session: QorSession;
@@ -83,12 +84,10 @@ function Row({ state, thread, index }: { state: _ParentMsgsPageState; thread: Pa
 }
 
 function Body({ state, threads }: { state: _ParentMsgsPageState; threads: readonly ParentThread[] }) {
-  const colors = useAppColors();
   if (threads.length === 0) {
     return <NativeMessage icon="mark-chat-read" text={T.empty} testID="parent-threads-empty" />;
   }
   const unread = unreadTitle(threads);
-  const divider = colors.isDark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)';
   return (
     <View>
       {unread != null ? (
@@ -96,16 +95,12 @@ function Body({ state, threads }: { state: _ParentMsgsPageState; threads: readon
           <NativeSectionTitle text={unread} />
         </View>
       ) : null}
-      <NativeCard padding={{ horizontal: 14, vertical: 2 }} testID="parent-threads">
-        {threads.map((t, i) => (
-          <View
-            key={`${t.studentId}:${t.subjectId}:${i}`}
-            style={i > 0 ? [styles.divider, { borderTopColor: divider }] : null}
-          >
-            <Row state={state} thread={t} index={i} />
-          </View>
-        ))}
-      </NativeCard>
+      <DividedCard
+        items={threads}
+        keyOf={(t, i) => `${t.studentId}:${t.subjectId}:${i}`}
+        row={(t, i) => <Row state={state} thread={t} index={i} />}
+        testID="parent-threads"
+      />
     </View>
   );
 }
@@ -152,7 +147,6 @@ const styles = StyleSheet.create({
   last: { flex: 1, fontSize: 13 },
   badge: { minWidth: 20, borderRadius: 10, paddingHorizontal: 6, paddingVertical: 1, alignItems: 'center' },
   badgeText: { fontSize: 11 },
-  divider: { borderTopWidth: 1 },
   avatar: {
     width: 40,
     height: 40,

@@ -1,5 +1,6 @@
 import type { CheckStudent, ScanKind } from '../../models/CheckStudent';
 import { _FaceScanPageState, percent, type _PictureResult } from './FaceScanPageState';
+import { Listeners } from './Listeners';
 
 export const PictureTexts = {
   header: (faces: number, known: number, unsure: number) =>
@@ -23,25 +24,15 @@ export interface PictureRow {
 }
 
 /** The photo sheet's ticks: at first every known student who may be marked present. */
-export class _PictureResultState {
+export class _PictureResultState extends Listeners {
   readonly _on: Set<string>;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(readonly result: _PictureResult) {
+    super();
     this._on = new Set(
       result.found.filter((f) => result.kindOf(f.student) === 'ok').map((f) => f.student.id),
     );
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
 
   get header(): string {
     const r = this.result;
@@ -74,7 +65,6 @@ export class _PictureResultState {
     if (f == null || this.result.kindOf(f.student) !== 'ok') return;
     if (this._on.has(id)) this._on.delete(id);
     else this._on.add(id);
-    this._version++;
-    for (const l of [...this._listeners]) l();
+    this._notify();
   }
 }

@@ -1,9 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
+import { Button, Chip } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import type { QorSession } from '../../models/QorSession';
-import { NativeCard, NativeMessage, NativePage } from '../../widgets/NativePage';
+import { NativeMessage, NativePage } from '../../widgets/NativePage';
 import { withOpacity } from '../../widgets/paint';
 import { SkeletonListCard } from '../../widgets/Skeleton';
 import { showBookSheet } from './BookSheet';
@@ -18,6 +17,9 @@ import {
 } from './SarabanState';
 import type { SlbBook, SlbInbox } from './slbApi';
 import { TagRow, memoTag } from './StaffFileChip';
+import { StaffSearchField } from './StaffSearchField';
+import { DividedCard } from './DividedCard';
+import { usePageState } from './usePageState';
 
 export interface SarabanPageProps {
   readonly session: QorSession;
@@ -28,8 +30,6 @@ export interface SarabanPageProps {
 const DEPS: SarabanDeps = { openBook: showBookSheet };
 
 function Header({ state }: { state: _SarabanPageState }) {
-  const theme = useAppTheme();
-  const [text, setText] = useState('');
   return (
     <View style={styles.header}>
       <View style={styles.chips}>
@@ -49,41 +49,17 @@ function Header({ state }: { state: _SarabanPageState }) {
             </Chip>
           );
         })}
-        <Chip
-          icon="magnify"
-          mode="outlined"
-          onPress={() => {
-            setText('');
-            state._toggleSearch();
-          }}
-          testID="slb-search-chip"
-        >
+        <Chip icon="magnify" mode="outlined" onPress={() => state._toggleSearch()} testID="slb-search-chip">
           {state._query !== '' ? state._query : T.search}
         </Chip>
       </View>
       {state._searching ? (
-        <TextInput
-          mode="outlined"
-          dense
-          autoFocus
-          returnKeyType="search"
+        <StaffSearchField
           placeholder={T.searchHint}
-          value={text}
-          onChangeText={setText}
-          onSubmitEditing={() => state._submit(text)}
-          left={<TextInput.Icon icon="magnify" />}
-          right={
-            <TextInput.Icon
-              icon="close"
-              accessibilityLabel={T.clearSearch}
-              onPress={() => {
-                setText('');
-                state._closeSearch();
-              }}
-              testID="slb-search-close"
-            />
-          }
-          style={[styles.search, { backgroundColor: theme.colors.surface }]}
+          closeLabel={T.clearSearch}
+          onSubmit={(text) => state._submit(text)}
+          onClose={() => state._closeSearch()}
+          style={styles.search}
           testID="slb-search"
         />
       ) : null}
@@ -134,20 +110,17 @@ function Row({ state, book, index }: { state: _SarabanPageState; book: SlbBook; 
 
 function Body({ state, inbox }: { state: _SarabanPageState; inbox: SlbInbox }) {
   const theme = useAppTheme();
-  const colors = useAppColors();
   if (inbox.items.length === 0) {
     return <NativeMessage icon="inbox" text={emptyText(state._filter, state._query)} testID="slb-empty" />;
   }
-  const divider = colors.isDark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)';
   return (
     <View>
-      <NativeCard padding={{ horizontal: 14, vertical: 2 }} testID="slb-list">
-        {inbox.items.map((b, i) => (
-          <View key={`${b.id}-${i}`} style={i > 0 ? [styles.divider, { borderTopColor: divider }] : null}>
-            <Row state={state} book={b} index={i} />
-          </View>
-        ))}
-      </NativeCard>
+      <DividedCard
+        items={inbox.items}
+        keyOf={(b, i) => `${b.id}-${i}`}
+        row={(b, i) => <Row state={state} book={b} index={i} />}
+        testID="slb-list"
+      />
       {inbox.hasMore ? (
         <Button mode="outlined" onPress={() => state._more()} style={styles.more} testID="slb-more">
           {T.more}
@@ -162,12 +135,7 @@ function Body({ state, inbox }: { state: _SarabanPageState; inbox: SlbInbox }) {
 
 /** The official letters inbox. */
 export function SarabanPage({ session, onWeb }: SarabanPageProps) {
-  const [state] = useState(() => new _SarabanPageState(session, onWeb, DEPS));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _SarabanPageState(session, onWeb, DEPS));
   return (
     <NativePage<SlbInbox>
       title={T.title}
@@ -193,7 +161,6 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 14, lineHeight: 14 * 1.35 },
   rowDetail: { fontSize: 12, marginTop: 2 },
   rowWhen: { fontSize: 12 },
-  divider: { borderTopWidth: 1 },
   more: { marginTop: 12 },
   hint: { fontSize: 12, textAlign: 'center', marginTop: 12 },
 });

@@ -8,6 +8,7 @@ import type { SignaturePadState } from '../../widgets/signaturePadState';
 import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
 import { SlbBook, SlbInbox, slbForward, slbList, slbOpen, slbPin } from './slbApi';
 import { extOf, type OpenPath, type StaffFile } from './staffFiles';
+import { Listeners } from './Listeners';
 
 export const SarabanTexts = {
   title: 'หนังสือราชการ',
@@ -77,25 +78,6 @@ export function bookDetail(book: SlbBook): string {
 /** The time on a letter's row. */
 export function bookWhen(book: SlbBook, now: Date = new Date()): string {
   return staffWhen(book.received, now);
-}
-
-class Listeners {
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  _notify(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
 }
 
 export interface SarabanDeps {

@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
 import type { QorSession } from '../../models/QorSession';
 import type { QorApi } from '../../services/QorApi';
 import { staffWhen } from '../../utils/thaiDate';
 import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativeMessage, NativePage, NativeSectionTitle } from '../../widgets/NativePage';
+import { NativeMessage, NativePage, NativeSectionTitle } from '../../widgets/NativePage';
 import { withOpacity } from '../../widgets/paint';
 import { SkeletonListCard } from '../../widgets/Skeleton';
 import { ComposeMailPage } from './ComposeMailPage';
@@ -23,7 +22,10 @@ import {
   subjectText,
   type StaffMailDeps,
 } from './StaffMailState';
+import { StaffSearchField } from './StaffSearchField';
 import type { OpenPath } from './staffFiles';
+import { DividedCard } from './DividedCard';
+import { usePageState } from './usePageState';
 
 export interface StaffMailPageProps {
   readonly session: QorSession;
@@ -38,33 +40,15 @@ const DEPS: StaffMailDeps = {
 };
 
 function Header({ state }: { state: _StaffMailPageState }) {
-  const theme = useAppTheme();
   const colors = useAppColors();
-  const [text, setText] = useState('');
   if (state._searching) {
     return (
-      <TextInput
-        mode="outlined"
-        dense
-        autoFocus
-        returnKeyType="search"
+      <StaffSearchField
         placeholder={T.searchHint}
-        value={text}
-        onChangeText={setText}
-        onSubmitEditing={() => state._submit(text)}
-        left={<TextInput.Icon icon="magnify" />}
-        right={
-          <TextInput.Icon
-            icon="close"
-            accessibilityLabel={T.closeSearch}
-            onPress={() => {
-              setText('');
-              state._closeSearch();
-            }}
-            testID="mail-search-close"
-          />
-        }
-        style={[styles.header, { backgroundColor: theme.colors.surface }]}
+        closeLabel={T.closeSearch}
+        onSubmit={(text) => state._submit(text)}
+        onClose={() => state._closeSearch()}
+        style={styles.header}
         testID="mail-search"
       />
     );
@@ -163,13 +147,11 @@ function Body({
   onWeb: (path?: string) => void;
 }) {
   const theme = useAppTheme();
-  const colors = useAppColors();
   if (inbox.items.length === 0) {
     return (
       <NativeMessage icon="drafts" text={state._query !== '' ? T.notFound : T.empty} testID="mail-empty" />
     );
   }
-  const divider = colors.isDark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)';
   return (
     <View>
       <View testID="mail-section">
@@ -184,13 +166,12 @@ function Body({
           }
         />
       </View>
-      <NativeCard padding={{ horizontal: 14, vertical: 2 }} testID="mail-list">
-        {inbox.items.map((m, i) => (
-          <View key={`${m.id}-${i}`} style={i > 0 ? [styles.divider, { borderTopColor: divider }] : null}>
-            <Row state={state} mail={m} index={i} />
-          </View>
-        ))}
-      </NativeCard>
+      <DividedCard
+        items={inbox.items}
+        keyOf={(m, i) => `${m.id}-${i}`}
+        row={(m, i) => <Row state={state} mail={m} index={i} />}
+        testID="mail-list"
+      />
       {inbox.hasMore ? (
         <Button
           mode="text"
@@ -208,12 +189,7 @@ function Body({
 
 /** The staff mail inbox. */
 export function StaffMailPage({ session, onWeb }: StaffMailPageProps) {
-  const [state] = useState(() => new _StaffMailPageState(session, onWeb, DEPS));
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new _StaffMailPageState(session, onWeb, DEPS));
   return (
     <NativePage<MailInbox>
       title={T.title}
@@ -244,6 +220,5 @@ const styles = StyleSheet.create({
   clip: { marginRight: 2 },
   subject: { flexShrink: 1, fontSize: 14 },
   dot: { width: 8, height: 8, borderRadius: 4, marginLeft: 6 },
-  divider: { borderTopWidth: 1 },
   older: { marginTop: 12 },
 });

@@ -10,6 +10,7 @@ import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
 import { mailList, mailRead, mailReadAll, mailReply } from './mailApi';
 import type { MailInbox, MailItem, MailLetter } from './StaffMail';
 import { sendErrorText, type OpenPath } from './staffFiles';
+import { Listeners } from './Listeners';
 
 export const MailTexts = {
   title: 'จดหมาย',
@@ -69,26 +70,6 @@ export function letterFromLine(letter: MailLetter): string {
 /** The reply sheet's line under its title: the sender as received. */
 export function replyToLine(letter: MailLetter): string {
   return `ถึง ${letter.fromName} · RE:${letter.subject}`;
-}
-
-/** Listeners of a state; the page subscribes through `useSyncExternalStore`. */
-export class Listeners {
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  _notify(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
 }
 
 export interface StaffMailDeps {

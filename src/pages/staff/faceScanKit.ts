@@ -1,17 +1,11 @@
-import type { CameraController, CameraDescription } from '../../platform/camera';
-import type { ScanEngine, ScanRoster } from './FaceScanPageState';
+import type { FaceScanDeps } from './FaceScanPageState';
 import type { CameraPreviewView } from './faceScanViews';
 
 /** The heavy part of the face scan: engine, roster and camera, in a chunk of their own. */
-export interface FaceScanKit {
-  openEngine(): Promise<ScanEngine>;
-  loadRoster(
-    engine: ScanEngine,
-    urls: ReadonlyMap<string, string>,
-    progress: (done: number, total: number) => void,
-  ): Promise<ScanRoster>;
-  cameras(): Promise<readonly CameraDescription[]>;
-  openCamera(camera: CameraDescription): Promise<CameraController>;
+export interface FaceScanKit extends Pick<
+  FaceScanDeps,
+  'openEngine' | 'loadRoster' | 'cameras' | 'openCamera'
+> {
   readonly CameraPreview: CameraPreviewView;
 }
 

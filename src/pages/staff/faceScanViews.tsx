@@ -24,6 +24,7 @@ import {
 } from './FaceScanPageState';
 import { PictureTexts, _PictureResultState } from './PictureResultState';
 import { ScanAvatar } from './scanParts';
+import { ScanDoneButton } from './ScanDoneButton';
 
 export type CameraPreviewView = ComponentType<{
   controller: CameraController;
@@ -352,7 +353,6 @@ export function PictureResultSheet({
   close: (on: ReadonlySet<string>) => void;
 }) {
   const theme = useAppTheme();
-  const colors = useAppColors();
   const { height } = useWindowDimensions();
   const [sheet] = useState(() => new _PictureResultState(result));
   useSyncExternalStore(sheet.subscribe, sheet.getSnapshot);
@@ -406,14 +406,11 @@ export function PictureResultSheet({
           ))}
         </ScrollView>
       )}
-      <Pressable
-        role="button"
+      <ScanDoneButton
+        text={sheet.button}
         onPress={() => close(new Set(sheet._on))}
-        style={[styles.done, { backgroundColor: colors.brandFill }]}
         testID="face-picture-done"
-      >
-        <Text style={[styles.doneText, AppTheme.font('500')]}>{sheet.button}</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -458,13 +455,4 @@ export const styles = StyleSheet.create({
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   rowTitle: { flex: 1, fontSize: 15 },
   empty: { textAlign: 'center', paddingVertical: 24 },
-  done: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    height: 48,
-    borderRadius: 24,
-  },
-  doneText: { color: '#fff', fontSize: 16 },
 });

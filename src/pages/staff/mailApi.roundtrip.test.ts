@@ -1,44 +1,15 @@
 /**
  * @jest-environment node
  */
-import { overrideSettings } from '../../config/settings';
 import { QorAttachment } from '../../models/QorAttachment';
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
 import { AppToken } from '../../utils/AppToken';
 import { caught } from '../../../test/scriptedAdapter';
-import { installFakes } from '../../../test/fakes';
-import { startFakeSchool } from '../../../tools/fake-school/server';
+import { fakeSchoolRun } from '../../../test/fakeSchoolRun';
 import { mailList, mailNew, mailRead, mailReadAll, mailReply } from './mailApi';
 import { SendErrorTexts, sendErrorText } from './staffFiles';
 
-type Server = Awaited<ReturnType<typeof startFakeSchool>>;
-
-const WORD = 'roundtrip';
-const restoreSettings = overrideSettings({ webModeWord: WORD });
-let srv: Server;
-
-beforeAll(async () => {
-  srv = await startFakeSchool({ port: 0, host: '127.0.0.1', webModeWord: WORD });
-  QorApi._client.defaults.adapter = 'http';
-});
-afterAll(async () => {
-  await srv.close();
-  restoreSettings();
-});
-beforeEach(async () => {
-  srv.reset();
-  installFakes();
-  QorApi._available.clear();
-  await AppToken.save(srv.schools.alpha.site, srv.schools.alpha.accounts.staff.appToken);
-  replaceFilePartMaker(async (file) => new Blob([`bytes of ${file.path}`], { type: file.type }));
-});
-
-function api(): QorApi {
-  const { site, name, accounts } = srv.schools.alpha;
-  return new QorApi(new QorSession(site, accounts.staff.userid, '1', name));
-}
+const run = fakeSchoolRun('roundtrip');
+const api = run.staffApi;
 
 const file = (name: string) => new QorAttachment(`/tmp/${name}`, name, 12);
 
@@ -62,7 +33,7 @@ test('the inbox: a first page with more behind it, a search, a mail read and all
 test('a reply goes with its upload; a new mail counts the others reached', async () => {
   await mailReply(api(), 301, ' รับทราบครับ ', [file('สรุป.pdf')]);
   expect(await mailNew(api(), ['alpha-1002', 'alpha-1004', 'alpha-1001'], 'นัดประชุม', 'วันศุกร์', [])).toBe(2);
-  const sent = srv.requests('alpha').filter((r) => r.form.action === 'mail_reply');
+  const sent = run.srv.requests('alpha').filter((r) => r.form.action === 'mail_reply');
   expect(sent[0].files.map((f) => f.filename)).toEqual(['สรุป.pdf']);
 });
 
@@ -75,7 +46,7 @@ test.each([
 });
 
 test('a wrong app token is refused as "token"', async () => {
-  await AppToken.save(srv.schools.alpha.site, 'cd'.repeat(32));
+  await AppToken.save(run.srv.schools.alpha.site, 'cd'.repeat(32));
   const error = await caught(mailReply(api(), 301, 'ได้', []));
   expect(sendErrorText(error)).toBe(SendErrorTexts.token);
 });

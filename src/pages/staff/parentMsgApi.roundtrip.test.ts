@@ -1,45 +1,15 @@
 /**
  * @jest-environment node
  */
-import { overrideSettings } from '../../config/settings';
 import { QorAttachment } from '../../models/QorAttachment';
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
 import { AppToken } from '../../utils/AppToken';
 import { caught } from '../../../test/scriptedAdapter';
-import { installFakes } from '../../../test/fakes';
-import { startFakeSchool } from '../../../tools/fake-school/server';
+import { fakeSchoolRun } from '../../../test/fakeSchoolRun';
 import { parentReply, parentThread, parentThreads } from './parentMsgApi';
 import { sendErrorText } from './staffFiles';
 
-type Server = Awaited<ReturnType<typeof startFakeSchool>>;
-
-const WORD = 'roundtrip';
-const restoreSettings = overrideSettings({ webModeWord: WORD });
-let srv: Server;
-
-beforeAll(async () => {
-  srv = await startFakeSchool({ port: 0, host: '127.0.0.1', webModeWord: WORD });
-  QorApi._client.defaults.adapter = 'http';
-});
-afterAll(async () => {
-  await srv.close();
-  restoreSettings();
-  replaceFilePartMaker(null);
-});
-beforeEach(async () => {
-  srv.reset();
-  installFakes();
-  QorApi._available.clear();
-  replaceFilePartMaker(async (f) => new Blob([`bytes of ${f.path}`], { type: f.type }));
-  await AppToken.save(srv.schools.alpha.site, srv.schools.alpha.accounts.staff.appToken);
-});
-
-function api(): QorApi {
-  const { site, name, accounts } = srv.schools.alpha;
-  return new QorApi(new QorSession(site, accounts.staff.userid, '1', name));
-}
+const run = fakeSchoolRun('roundtrip');
+const api = run.staffApi;
 
 const reply = {
   studentId: '20001',
@@ -76,7 +46,7 @@ test.each([
 });
 
 test('a wrong token is refused as a token', async () => {
-  await AppToken.save(srv.schools.alpha.site, 'ef'.repeat(32));
+  await AppToken.save(run.srv.schools.alpha.site, 'ef'.repeat(32));
   const e = await caught(parentReply(api(), { ...reply, files: [] }));
   expect(sendErrorText(e)).toBe('เข้าสู่ระบบใหม่อีกครั้งเพื่อส่งในแอป');
 });
