@@ -5,7 +5,7 @@ import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../confi
 import { CodeScannerView } from '../../platform/codeScanner';
 import { ScannerKeyboard } from '../../widgets/ScannerKeyboard';
 import { CardScanTexts as T, _CardScanPageState, type CardRead, type _Kind } from './CardScanPageState';
-import type { ScanPageProps } from './scanStandIn';
+import type { ScanPageProps } from './scanPage';
 import { useScanLeave } from './useScanLeave';
 import { CameraMessage, CameraPill, ScanAvatar, type IconName } from './scanParts';
 import { ScanDoneButton } from './ScanDoneButton';

@@ -20,7 +20,7 @@ import {
   PictureResultSheet,
   type CameraPreviewView,
 } from './faceScanViews';
-import type { ScanPageProps } from './scanStandIn';
+import type { ScanPageProps } from './scanPage';
 import { useScanLeave } from './useScanLeave';
 import { ScanDoneButton } from './ScanDoneButton';
 
