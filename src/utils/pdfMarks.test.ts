@@ -19,7 +19,7 @@ const RED = new Uint8Array(solidPng('#ff0000', 8));
 const BLUE = new Uint8Array(solidPng('#0000ff', 4));
 const pt = (x: number, y: number): Point => ({ x, y });
 
-interface PageSpec {
+interface PagePlan {
   readonly size?: [number, number];
   readonly media?: [number, number, number, number];
   readonly crop?: [number, number, number, number];
@@ -29,21 +29,21 @@ interface PageSpec {
 }
 
 /** A PDF made here, each page with its own content stream. */
-async function fixture(pages: readonly PageSpec[]): Promise<Uint8Array> {
+async function fixture(pages: readonly PagePlan[]): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  for (const spec of pages) {
-    const page = doc.addPage(spec.size ?? [595, 842]);
-    if (spec.media)
+  for (const want of pages) {
+    const page = doc.addPage(want.size ?? [595, 842]);
+    if (want.media)
       page.setMediaBox(
-        spec.media[0],
-        spec.media[1],
-        spec.media[2] - spec.media[0],
-        spec.media[3] - spec.media[1],
+        want.media[0],
+        want.media[1],
+        want.media[2] - want.media[0],
+        want.media[3] - want.media[1],
       );
-    if (spec.crop)
-      page.setCropBox(spec.crop[0], spec.crop[1], spec.crop[2] - spec.crop[0], spec.crop[3] - spec.crop[1]);
-    if (spec.rotate) page.setRotation(degrees(spec.rotate));
-    const stream = doc.context.stream(spec.content ?? '0 0 1 rg 10 10 50 50 re f');
+    if (want.crop)
+      page.setCropBox(want.crop[0], want.crop[1], want.crop[2] - want.crop[0], want.crop[3] - want.crop[1]);
+    if (want.rotate) page.setRotation(degrees(want.rotate));
+    const stream = doc.context.stream(want.content ?? '0 0 1 rg 10 10 50 50 re f');
     page.node.set(PDFName.of('Contents'), doc.context.register(stream));
   }
   return doc.save({ useObjectStreams: false });

@@ -45,16 +45,16 @@ function exifSegment(orientation) {
 
 /**
  * @param {string} path
- * @param {{ width: number, height: number, orientation: number, flat?: boolean }} spec
+ * @param {{ width: number, height: number, orientation: number, flat?: boolean }} look
  */
-function makePhoto(path, spec) {
+function makePhoto(path, look) {
   const seed = crypto.createHash('md5').update(path, 'utf8').digest();
-  const { width, height } = spec;
+  const { width, height } = look;
   const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
-      if (spec.flat) {
+      if (look.flat) {
         data[i] = seed[0];
         data[i + 1] = seed[1];
         data[i + 2] = seed[2];
@@ -72,7 +72,7 @@ function makePhoto(path, spec) {
   const jfifEnd = encoded[2] === 0xff && encoded[3] === 0xe0 ? 4 + encoded.readUInt16BE(4) : 2;
   return Buffer.concat([
     encoded.subarray(0, jfifEnd),
-    exifSegment(spec.orientation),
+    exifSegment(look.orientation),
     encoded.subarray(jfifEnd),
   ]);
 }
@@ -85,11 +85,11 @@ const made = new Map();
  * @param {string} path
  */
 function facePhoto(path) {
-  const spec = PHOTOS[path];
-  if (spec == null) return null;
+  const look = PHOTOS[path];
+  if (look == null) return null;
   let photo = made.get(path);
   if (photo == null) {
-    photo = makePhoto(path, spec);
+    photo = makePhoto(path, look);
     made.set(path, photo);
   }
   return photo;
