@@ -1,13 +1,13 @@
 import { _range, type StaffLeaveReq } from '../../models/StaffLeave';
 import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
+import type { QorApi } from '../../services/QorApi';
 import { QorApiError } from '../../services/QorApiError';
 import { log } from '../../utils/log';
 import { _num, textForm, type JsonMap } from '../../utils/readers';
-import { TextController } from '../../utils/TextDraft';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
 import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
+import { DecideSheetBase, type DecideSheetDeps } from './decideSheetState';
 import { leaveDecideStaff, leaveToDecide, type StaffDecideAct } from './leaveApi';
+import { SignedPageState } from './signedPageState';
 
 export const LeaveApproveTexts = {
   title: 'อนุมัติใบลาบุคลากร',
@@ -106,58 +106,17 @@ export interface LeaveApproveDeps {
 }
 
 /** The approvers' page: the waiting requests and the entry to a decision. */
-export class _LeaveApprovePageState {
-  private _apiClient: QorApi | null = null;
+export class _LeaveApprovePageState extends SignedPageState {
   _reloadKey = 0;
-  _canWrite = false;
   /** A decision is being started: a second tap opens no second sheet. */
   _deciding = false;
-  private _mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
-    readonly session: QorSession,
+    session: QorSession,
     readonly onWeb: (path?: string) => void,
     private readonly _deps: LeaveApproveDeps,
-  ) {}
-
-  get _api(): QorApi {
-    return (this._apiClient ??= new QorApi(this.session));
-  }
-
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  private _notify(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
-
-  open(): void {
-    this._mounted = true;
-    this._api.canWrite().then(
-      (can) => {
-        if (!this._mounted) return;
-        this._canWrite = can;
-        this._notify();
-      },
-      (e: unknown) => log('app token read: ', e),
-    );
-  }
-
-  dispose(): void {
-    this._mounted = false;
+  ) {
+    super(session);
   }
 
   _load = (): Promise<readonly StaffLeaveReq[] | null> => leaveToDecide(this._api);
@@ -183,31 +142,15 @@ export class _LeaveApprovePageState {
   }
 }
 
-export interface StaffDecideSheetDeps {
-  readonly say: (text: string) => void;
-  readonly close: (saved: true) => void;
-}
+export type StaffDecideSheetDeps = DecideSheetDeps;
 
 /** The decision sheet: the note, the signature for an approval, and one send at a time. */
-export class _StaffDecideSheetState {
-  readonly _note = new TextController();
-  private _padOf: () => SignaturePadState | null = () => null;
-  _busy = false;
-  _shown = true;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
+export class _StaffDecideSheetState extends DecideSheetBase {
   constructor(
     readonly sheet: _StaffDecideSheet,
-    private readonly _deps: StaffDecideSheetDeps,
-  ) {}
-
-  _attachPad(padOf: () => SignaturePadState | null): void {
-    this._padOf = padOf;
-  }
-
-  get _pad(): SignaturePadState | null {
-    return this._padOf();
+    deps: StaffDecideSheetDeps,
+  ) {
+    super(deps);
   }
 
   get texts(): StaffActTexts {
@@ -228,27 +171,6 @@ export class _StaffDecideSheetState {
     return this._note.value.trim() !== '' || this._pad?.drawn === true;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    const off = this._note.subscribe(listener);
-    return () => {
-      this._listeners.delete(listener);
-      off();
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  _changed = (): void => {
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  };
-
-  private _setBusy(busy: boolean): void {
-    this._busy = busy;
-    if (this._shown) this._changed();
-  }
-
   /** Busy from the tap: reading the pad's image takes a while and a second tap must not send again. */
   async _send(): Promise<void> {
     if (this._busy) return;
@@ -258,30 +180,11 @@ export class _StaffDecideSheetState {
       this._deps.say(this._ask);
       return;
     }
-    this._setBusy(true);
-    let image: string | null = null;
-    if (act === 'approve') {
-      image = (await this._pad?.toDataUrl()) ?? null;
-      if (!this._shown) return;
-      if (image == null) {
-        this._setBusy(false);
-        this._deps.say(LeaveApproveTexts.noSign);
-        return;
-      }
-    }
-    try {
-      await leaveDecideStaff(api, request.id, act, note, image);
-    } catch (e) {
-      const text = staffDecideErrorText(e);
-      if (!this._shown) return;
-      this._setBusy(false);
-      this._deps.say(text);
-      return;
-    }
-    if (this._shown) this._deps.close(true);
-  }
-
-  dispose(): void {
-    this._shown = false;
+    await this._sendOnce(
+      act === 'approve',
+      LeaveApproveTexts.noSign,
+      (image) => leaveDecideStaff(api, request.id, act, note, image),
+      staffDecideErrorText,
+    );
   }
 }

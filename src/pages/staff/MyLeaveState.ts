@@ -1,10 +1,11 @@
 import { _days, _range, type LeaveRecord, type MyLeave, type StaffLeaveReq } from '../../models/StaffLeave';
 import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
+import type { QorApi } from '../../services/QorApi';
 import { log } from '../../utils/log';
 import type { ConfirmQuestion } from '../../widgets/askConfirm';
 import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
 import { leaveWithdraw, myLeave } from './leaveApi';
+import { SignedPageState } from './signedPageState';
 
 export const MyLeaveTexts = {
   title: 'ใบลาของฉัน',
@@ -101,60 +102,19 @@ export interface MyLeaveDeps {
 }
 
 /** The staff member's own leave: the year shown, and the writes started from its cards. */
-export class _MyLeavePageState {
-  private _apiClient: QorApi | null = null;
+export class _MyLeavePageState extends SignedPageState {
   _reloadCount = 0;
-  _canWrite = false;
   /** null: the server's current fiscal year. */
   _fy: number | null = null;
   /** Requests whose write runs: their card's buttons wait. */
   readonly _busy = new Set<number>();
-  private _mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
-    readonly session: QorSession,
+    session: QorSession,
     readonly onWeb: (path?: string) => void,
     private readonly _deps: MyLeaveDeps,
-  ) {}
-
-  get _api(): QorApi {
-    return (this._apiClient ??= new QorApi(this.session));
-  }
-
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  private _notify(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
-
-  open(): void {
-    this._mounted = true;
-    this._api.canWrite().then(
-      (can) => {
-        if (!this._mounted) return;
-        this._canWrite = can;
-        this._notify();
-      },
-      (e: unknown) => log('app token read: ', e),
-    );
-  }
-
-  dispose(): void {
-    this._mounted = false;
+  ) {
+    super(session);
   }
 
   _load = (): Promise<MyLeave | null> => myLeave(this._api, this._fy);

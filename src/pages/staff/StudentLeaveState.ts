@@ -1,13 +1,13 @@
 import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
+import type { QorApi } from '../../services/QorApi';
 import { QorApiError } from '../../services/QorApiError';
 import { log } from '../../utils/log';
-import { TextController } from '../../utils/TextDraft';
 import { sameDay, shortThaiDate } from '../../utils/thaiDate';
 import type { ConfirmQuestion } from '../../widgets/askConfirm';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
 import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
+import { DecideSheetBase, type DecideSheetDeps } from './decideSheetState';
 import { leaveDecide, staffLeaves, type StaffLeave, type StaffLeaveList } from './studentLeaveApi';
+import { SignedPageState } from './signedPageState';
 
 export type Tone = 'warn' | 'ok' | 'bad' | 'info' | 'muted';
 
@@ -186,33 +186,25 @@ export interface StudentLeaveDeps {
 }
 
 /** The staff page over students' leave and passes: its mode, tabs, cards' rules and writes. */
-export class _StudentLeavePageState {
-  private _apiClient: QorApi | null = null;
+export class _StudentLeavePageState extends SignedPageState {
   /** Raised after every decision and gate mark: part of the frame's reload key. */
   _reloadCount = 0;
   /** Advisor mode: the last 30 days instead of the waiting requests. */
   _all = false;
-  _canWrite = false;
   _tabSelected: string;
   /** Requests whose gate mark runs, from the tap to its answer. */
   readonly _marking = new Set<number>();
   /** A decision is being started (sign-in, sheet): a second tap opens no second sheet. */
   _deciding = false;
-  private _mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
-    readonly session: QorSession,
+    session: QorSession,
     readonly tab: string,
     readonly onWeb: (path?: string) => void,
     private readonly _deps: StudentLeaveDeps,
   ) {
+    super(session);
     this._tabSelected = tab;
-  }
-
-  get _api(): QorApi {
-    return (this._apiClient ??= new QorApi(this.session));
   }
 
   get _office(): boolean {
@@ -221,40 +213,6 @@ export class _StudentLeavePageState {
 
   get _tab(): string {
     return this._tabSelected;
-  }
-
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  private _notify(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  }
-
-  open(): void {
-    this._mounted = true;
-    this._api.canWrite().then(
-      (can) => {
-        if (!this._mounted) return;
-        if (can) this._canWrite = true;
-        this._notify();
-      },
-      (e: unknown) => log('app token read: ', e),
-    );
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   _load = (): Promise<StaffLeaveList | null> =>
@@ -419,36 +377,15 @@ export class _StudentLeavePageState {
   }
 }
 
-export interface DecideSheetDeps {
-  /** The sheet's messages. */
-  readonly say: (text: string) => void;
-  /** Closes the sheet with its result. */
-  readonly close: (saved: true) => void;
-}
+export type { DecideSheetDeps };
 
 /** The decision sheet: the note, the signature when one is required, and the one send. */
-export class _DecideSheetState {
-  readonly _note = new TextController();
-  /** The signature pad, once its module has loaded and the view is drawn. */
-  private _padOf: () => SignaturePadState | null = () => null;
-  _busy = false;
-  /** The sheet is shown. */
-  _shown = true;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
+export class _DecideSheetState extends DecideSheetBase {
   constructor(
     readonly sheet: _DecideSheet,
-    private readonly _deps: DecideSheetDeps,
-  ) {}
-
-  /** The view hands over how to reach its pad. */
-  _attachPad(padOf: () => SignaturePadState | null): void {
-    this._padOf = padOf;
-  }
-
-  get _pad(): SignaturePadState | null {
-    return this._padOf();
+    deps: DecideSheetDeps,
+  ) {
+    super(deps);
   }
 
   get texts(): ActTexts {
@@ -460,55 +397,15 @@ export class _DecideSheetState {
     return this._note.value.trim() !== '' || (this.sheet.sign && this._pad?.drawn === true);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    const off = this._note.subscribe(listener);
-    return () => {
-      this._listeners.delete(listener);
-      off();
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  _changed = (): void => {
-    this._version++;
-    for (const l of [...this._listeners]) l();
-  };
-
-  private _setBusy(busy: boolean): void {
-    this._busy = busy;
-    if (this._shown) this._changed();
-  }
-
   /** The send button. Busy from the tap: the pad's image takes a while, and a second tap must not send again. */
   async _send(): Promise<void> {
     if (this._busy) return;
-    this._setBusy(true);
     const { api, request, act, office, sign } = this.sheet;
-    let image: string | null = null;
-    if (sign) {
-      image = (await this._pad?.toDataUrl()) ?? null;
-      if (!this._shown) return;
-      if (image == null) {
-        this._setBusy(false);
-        this._deps.say(DecideTexts.noSign);
-        return;
-      }
-    }
-    try {
-      await leaveDecide(api, request.id, act, office, { note: this._note.value.trim(), sign: image });
-    } catch (e) {
-      const text = decideErrorText(e);
-      if (!this._shown) return;
-      this._setBusy(false);
-      this._deps.say(text);
-      return;
-    }
-    if (this._shown) this._deps.close(true);
-  }
-
-  dispose(): void {
-    this._shown = false;
+    await this._sendOnce(
+      sign,
+      DecideTexts.noSign,
+      (image) => leaveDecide(api, request.id, act, office, { note: this._note.value.trim(), sign: image }),
+      decideErrorText,
+    );
   }
 }
