@@ -1,3 +1,7 @@
+// The school's zone for every test, whatever the machine's: dates are the school's days. A
+// test that must see another zone runs its file again in a child jest (test/otherZone.ts).
+process.env.TZ = process.env.QOR_TEST_ZONE || 'Asia/Bangkok';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/jest.setup.ts', '<rootDir>/test/jest.setup.views.ts'],

@@ -17,7 +17,7 @@ export function underZone(zone: string, file: string, title: string, count: numb
         process.execPath,
         [require.resolve('jest/bin/jest'), '--ci', '--runTestsByPath', file],
         {
-          env: { ...process.env, TZ: zone },
+          env: { ...process.env, TZ: zone, QOR_TEST_ZONE: zone },
           encoding: 'utf8',
         },
       );

@@ -38,10 +38,20 @@ const DIGIT = new Map([...B64].map((c, i) => [c, i]));
 
 /** Bytes of generated code per source of a source map (by its mappings). */
 export function bytesPerSource(code, map) {
-  const lines = code.split('\n');
+  return bytesPerSourceOfLines(
+    code.split('\n').map((line) => line.length),
+    map,
+  );
+}
+
+/**
+ * The same by the length of each generated line (Hermes bytecode is one line of bytes). A run
+ * longer than `maxRun` between two mappings is data, not code, and counts for no source.
+ */
+export function bytesPerSourceOfLines(lineLengths, map, maxRun = Infinity) {
   const sizes = new Map();
   const add = (source, n) => {
-    if (source == null || n <= 0) return;
+    if (source == null || n <= 0 || n > maxRun) return;
     const name = map.sources[source];
     sizes.set(name, (sizes.get(name) ?? 0) + n);
   };
@@ -75,7 +85,7 @@ export function bytesPerSource(code, map) {
         last = null;
       }
     }
-    if (last) add(last[1], (lines[row]?.length ?? last[0]) - last[0]);
+    if (last) add(last[1], (lineLengths[row] ?? last[0]) - last[0]);
   }
   return sizes;
 }

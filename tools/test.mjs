@@ -1,4 +1,5 @@
-// npm test: type-check, lint, jest, the Android check, the web export and the browser tests.
+// npm test: type-check, lint, jest, the Android check, the Android bundle, our native modules'
+// check, the web export with its start budget, and the browser tests.
 // Every step runs even when an earlier one failed, so one run shows every failure; the last
 // line counts the tests of jest, of the Android check and of the browser together.
 import { spawnSync } from 'node:child_process';
@@ -7,8 +8,8 @@ import { webBuildEnv } from './e2e-env.mjs';
 import { prepareWeb } from './prepare-web.mjs';
 
 // One zone for every process of the run (jest, the fake school, the browser tests), so that
-// they agree on the school's day at any hour.
-process.env.TZ ||= 'Asia/Bangkok';
+// they agree on the school's day at any hour, whatever zone the machine or the caller set.
+process.env.TZ = 'Asia/Bangkok';
 
 // `--browser` (npm run e2e): only the web export and the browser tests.
 const browserOnly = process.argv.includes('--browser');
@@ -54,16 +55,24 @@ if (jest) {
   failed += 1;
 }
 
-// The Android project that prebuild writes, checked in temporary copies of the project.
-const androidOut = `${tmp}/android.json`;
-step('android check', 'node', ['tools/android-check.mjs', `--json=${androidOut}`]);
-const android = readJson(androidOut);
-if (android) {
-  passed += android.passed;
-  failed += android.failed;
-} else if (!browserOnly) {
-  failed += 1;
+/** A step whose script writes { passed, failed } to a JSON file; counted in the last line. */
+function countJson(name, script) {
+  const out = `${tmp}/${name.replace(/\W+/g, '-')}.json`;
+  step(name, 'node', [script, `--json=${out}`]);
+  const result = readJson(out);
+  if (result) {
+    passed += result.passed;
+    failed += result.failed;
+  } else if (!browserOnly) {
+    failed += 1;
+  }
 }
+
+// The Android project that prebuild writes, checked in temporary copies of the project.
+countJson('android check', 'tools/android-check.mjs');
+
+// The JavaScript of the Android app as its release build makes it: Hermes bytecode.
+countJson('android bundle', 'tools/android-bundle.mjs');
 
 prepareWeb();
 const built = step(

@@ -1,6 +1,6 @@
-import { orientation as exifOrientation } from 'exifr';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { PNG } from 'pngjs/browser';
+import { exifOrientation } from './exifOrientation';
 import type { DecodedImage } from './imageDecode';
 
 // The codecs in plain JavaScript, shared by the device, the browser and tests. pngjs's browser
@@ -22,15 +22,6 @@ function isPng(b: Uint8Array): boolean {
   return b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
 }
 
-async function orientationOf(bytes: Uint8Array): Promise<number> {
-  try {
-    const o = await exifOrientation(bytes);
-    return typeof o === 'number' && o >= 1 && o <= 8 ? o : 1;
-  } catch {
-    return 1;
-  }
-}
-
 /** JPEG and PNG with their EXIF orientation; null for anything else or a broken file. */
 export async function decodeInJs(bytes: Uint8Array): Promise<DecodedImage | null> {
   try {
@@ -39,7 +30,7 @@ export async function decodeInJs(bytes: Uint8Array): Promise<DecodedImage | null
       return {
         width: img.width,
         height: img.height,
-        orientation: await orientationOf(bytes),
+        orientation: exifOrientation(bytes),
         data: img.data,
       };
     }
@@ -48,7 +39,7 @@ export async function decodeInJs(bytes: Uint8Array): Promise<DecodedImage | null
       return {
         width: img.width,
         height: img.height,
-        orientation: await orientationOf(bytes),
+        orientation: exifOrientation(bytes),
         data: new Uint8Array(img.data.buffer, img.data.byteOffset, img.data.byteLength),
       };
     }
