@@ -339,7 +339,7 @@ describe('availability', () => {
     ['an HTML page', { status: 200, body: '<html>school</html>' }],
     ['JSON without ok', answer({ error: 'x' })],
     ['a JSON list', { status: 200, body: '[{"ok":1}]' }],
-    ['an API answer with status 500', { status: 500, body: '{"ok":1}' }],
+    ['410', { status: 410, body: '' }],
   ])('a GET answered with %s gives none, and later reads are not sent', async (_label, reply) => {
     installFakes();
     const sent = scriptApi([reply]);
@@ -395,9 +395,36 @@ describe('availability', () => {
     },
   );
 
-  test('an answer marks the site; a later failed read unmarks it', async () => {
+  test.each([
+    ['502', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['500 with an API answer', { status: 500, body: '{"ok":1}' }],
+    ['503', { status: 503, body: '' }],
+    ['403', { status: 403, body: '<html>Forbidden</html>' }],
+  ])('a GET answered with %s fails alone: the site stays as it was', async (_label, reply) => {
     installFakes();
-    scriptApi([answer({ ok: 0, error: 'denied' }), { status: 503 }]);
+    const sent = scriptApi([reply, answer({ ok: 1, id: 2 })]);
+    const api = new QorApi(staff);
+    const e = await caught(send(api, 'GET'));
+    expect(e).toMatchObject({ code: 'response', message: `HTTP ${reply.status}` });
+    expect(api.available).toBeNull();
+    // The next read is sent and answered as usual.
+    expect(await send(api, 'GET')).toEqual({ ok: 1, id: 2 });
+    expect(sent).toHaveLength(2);
+  });
+
+  test('a GET cut by its time-out fails alone', async () => {
+    installFakes();
+    scriptApi([{ timeout: true }, answer({ ok: 1 })]);
+    const api = new QorApi(staff);
+    const e = await caught(send(api, 'GET'));
+    expect(e).not.toBeInstanceOf(QorApiError);
+    expect(api.available).toBeNull();
+    expect(await send(api, 'GET')).toEqual({ ok: 1 });
+  });
+
+  test('an answer marks the site; a later read that finds no API unmarks it', async () => {
+    installFakes();
+    scriptApi([answer({ ok: 0, error: 'denied' }), { status: 404 }]);
     const api = new QorApi(staff);
     await caught(send(api, 'GET'));
     expect(api.available).toBe(true);

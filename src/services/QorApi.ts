@@ -91,6 +91,9 @@ export function _maps(value: unknown): readonly JsonMap[] {
   return _list(value);
 }
 
+/** Statuses of a GET that say the site has no app API: not found, gone, or a web page at 200. */
+const API_MISSING = new Set([200, 404, 410]);
+
 /** The client of one school's action API, made from the session of a page. */
 export class QorApi {
   /** One HTTP client for every API request of the process. */
@@ -176,7 +179,10 @@ export class QorApi {
       if (isSuccess(answer)) return answer;
       throw this._refusal(action, answer);
     }
-    if (write) throw new QorApiError('response', `HTTP ${response.status}`);
+    // Only an answer that shows the script missing marks the site: a server error or a proxy's
+    // page fails this request alone, or one bad moment would send every page to the web.
+    if (write || !API_MISSING.has(response.status))
+      throw new QorApiError('response', `HTTP ${response.status}`);
     QorApi._available.set(site, false);
     return null;
   }
