@@ -265,6 +265,16 @@ describe('web fallbacks of the pages', () => {
     expect(fallback(assess, s, '?p=assess')).toEqual(web('ประเมินครูผู้สอน', site('?p=assess')));
   });
 
+  test.each([
+    ["the list's button", '?p=assess#1'],
+    ["the questionnaire's web choice", '?p=assess&semes=1%2F2567&subject_id=%E0%B8%8421101#1'],
+  ])('student: %s on the evaluation from the menu opens the web page', (_label, path) => {
+    const s = state(student, { summary: MENUS_ON });
+    const e = entry(student, 'assess');
+    expect(fallback(menuOf(s, 'assess'), s, path)).toEqual(web(e.title, site(path)));
+    expect(fallback(menuOf(s, 'assess'), s)).toEqual(web(e.title, e.webUrl!(student)));
+  });
+
   test('the student card', () => {
     const s = state(parent);
     expect(fallback(menuOf(s, 'whoami'), s)).toEqual(web('บัตรนักเรียน', parent.whoamiUrl));

@@ -384,7 +384,10 @@ function studentMenu(entry: QorMenu, st: NavState): NavTarget | null {
     case 'std_leave':
       return native('LeavePage', plain);
     case 'assess':
-      return native('AssessPage', plain);
+      return native('AssessPage', {
+        session,
+        onWeb: assessWeb(session, entry.title, entryUrl(entry, session)),
+      });
     case 'sms_note':
       return native('LogbookPage', plain);
     case 'hix_result':
@@ -392,6 +395,14 @@ function studentMenu(entry: QorMenu, st: NavState): NavTarget | null {
     default:
       return null;
   }
+}
+
+/**
+ * The evaluation's own way to the web: its buttons exist to reach the web pages, so its assess
+ * paths must not lead back to the native page.
+ */
+function assessWeb(session: QorSession, title: string, url: string): (path?: string) => NavRequest {
+  return (path) => page(title, path !== undefined ? session.siteUrl(path) : url);
 }
 
 /** A student page's way to the web; an assess path opens the evaluation while its menu is on. */
@@ -404,7 +415,7 @@ function studentWeb(st: NavState, entry: QorMenu, path: string | undefined): Nav
       return native('AssessPage', {
         session: s,
         term: term === '' ? undefined : term,
-        onWeb: (given) => page('ประเมินครูผู้สอน', given !== undefined ? s.siteUrl(given) : url),
+        onWeb: assessWeb(s, 'ประเมินครูผู้สอน', url),
       });
     }
   }

@@ -279,7 +279,12 @@ interface Harness {
   signIns: { sheets: number };
   answers: unknown[];
   scanResult: { value: ReadonlySet<string> | undefined; students: CheckStudent[] };
-  confirmWith: { value: ConfirmResult | undefined; wait?: Promise<unknown> };
+  confirmWith: {
+    value: ConfirmResult | undefined;
+    wait?: Promise<unknown>;
+    /** What the teacher does with the sheet, in place of `value`. */
+    use?: (sheet: _ConfirmSheetState) => ConfirmResult | undefined;
+  };
 }
 
 function saves(sent: SentRequest[]): SentRequest[] {
@@ -312,7 +317,7 @@ function harness(script: Script, { lesson = LESSON, signIn = false } = {}): Harn
     confirm: async (sheet) => {
       sheets.push(sheet);
       if (confirmWith.wait != null) await confirmWith.wait;
-      return confirmWith.value;
+      return confirmWith.use != null ? confirmWith.use(new _ConfirmSheetState(sheet)) : confirmWith.value;
     },
     scan: async (_faces, students) => {
       scanResult.students = [...students];
@@ -602,6 +607,64 @@ describe('saving', () => {
     expect(saves(h.sent).map((r) => fieldOf(r, 'group'))).toEqual(['0205', '0206', '0206']);
     expect(fieldOf(saves(h.sent)[0], 'note')).toBe('บท 1');
     expect(h.said[1]).toBe('บันทึกการเช็กชื่อ 2 กลุ่มแล้ว แจ้งผู้ปกครองและครูที่ปรึกษา 3 คน');
+    expect(h.closed).toEqual([true]);
+  });
+
+  test('a retry after a failure starts from the confirmed note and choice, which the teacher may change', async () => {
+    const h = harness(
+      byGroup({ '0205': () => answer(rollJson('0205')) }, { '0205': [() => ({ networkError: true })] }),
+    );
+    await opened(h);
+    h.confirmWith.value = { note: 'บท 4 การบ้านหน้า 12', stopday: true };
+    await h.state._confirm();
+    h.confirmWith.use = (sheet) => {
+      sheet.setStopday(false);
+      return sheet.result;
+    };
+    await h.state._confirm();
+    expect([h.sheets[1].note, h.sheets[1].stopday, h.sheets[1].fixed]).toEqual([
+      'บท 4 การบ้านหน้า 12',
+      true,
+      false,
+    ]);
+    const second = saves(h.sent)[1];
+    expect([fieldOf(second, 'note'), fieldOf(second, 'stopday')]).toEqual(['บท 4 การบ้านหน้า 12', undefined]);
+  });
+
+  test('a joint lesson saved in part as a holiday sends the rest as a holiday, with the same note', async () => {
+    const h = harness(
+      byGroup(
+        { '0205': () => answer(rollJson('0205')), '0206': () => answer(rollJson('0206')) },
+        { '0206': [() => ({ networkError: true }), () => answer({ ok: 1, notified: 0 })] },
+      ),
+      { lesson: JOINT },
+    );
+    await opened(h);
+    h.state._setJoint(true);
+    await h.state._load();
+    h.confirmWith.value = { note: 'กีฬาสี', stopday: true };
+    await h.state._confirm();
+    // The teacher tries to change both on the retry: part of the lesson is already saved with them.
+    h.confirmWith.use = (sheet) => {
+      sheet._note.setText('อื่น');
+      sheet.setStopday(false);
+      expect(sheet.dirty).toBe(false);
+      return sheet.result;
+    };
+    await h.state._confirm();
+    expect([h.sheets[1].names, h.sheets[1].note, h.sheets[1].stopday, h.sheets[1].fixed]).toEqual([
+      ['ม.2/6'],
+      'กีฬาสี',
+      true,
+      true,
+    ]);
+    expect(
+      saves(h.sent).map((r) => [fieldOf(r, 'group'), fieldOf(r, 'note'), fieldOf(r, 'stopday')]),
+    ).toEqual([
+      ['0205', 'กีฬาสี', '1'],
+      ['0206', 'กีฬาสี', '1'],
+      ['0206', 'กีฬาสี', '1'],
+    ]);
     expect(h.closed).toEqual([true]);
   });
 

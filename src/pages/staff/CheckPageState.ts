@@ -231,21 +231,33 @@ export function _toNotify(group: _Group): number {
   return n;
 }
 
+/** Where a confirm sheet starts when the visit already has a choice of its own. */
+export interface ConfirmStart {
+  readonly result: ConfirmResult;
+  /** Groups of this visit were saved with `result`: the rest must get the same. */
+  readonly fixed: boolean;
+}
+
 /** What the confirm sheet sums up, for the groups about to be saved. */
 export class _ConfirmSheet {
   readonly roll: CheckLesson;
   readonly names: readonly string[];
   readonly note: string;
+  readonly stopday: boolean;
+  /** The note and the choice cannot change: part of the lesson was saved with them. */
+  readonly fixed: boolean;
   readonly counts: ReadonlyMap<string, number>;
   readonly notify: number;
   /** The colour family of a status. */
   readonly tone = _tone;
 
-  constructor(groups: readonly _Group[], first: _Group | undefined) {
+  constructor(groups: readonly _Group[], first: _Group | undefined, start: ConfirmStart | null = null) {
     if (groups.length === 0) throw new RangeError('nothing to confirm');
     this.roll = groups[0].roll;
     this.names = groups.map((g) => g.roll.groupName);
-    this.note = groups.find((g) => g.roll.note !== '')?.roll.note ?? '';
+    this.note = start?.result.note ?? groups.find((g) => g.roll.note !== '')?.roll.note ?? '';
+    this.stopday = start?.result.stopday ?? this.roll.stopday;
+    this.fixed = start?.fixed ?? false;
     this.counts = _counts(groups, first);
     this.notify = groups.reduce((sum, g) => sum + _toNotify(g), 0);
     Object.freeze(this);
@@ -264,7 +276,7 @@ export class _ConfirmSheetState {
 
   constructor(readonly sheet: _ConfirmSheet) {
     this._note = new TextController(sheet.note);
-    this._stopday = sheet.roll.stopday;
+    this._stopday = sheet.stopday;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -277,16 +289,19 @@ export class _ConfirmSheetState {
   };
 
   setStopday(on: boolean): void {
+    if (this.sheet.fixed) return;
     this._stopday = on;
     for (const l of [...this._listeners]) l();
   }
 
   /** Closing by back would lose something typed or chosen. */
   get dirty(): boolean {
-    return this._note.value.trim() !== this.sheet.note.trim() || this._stopday !== this.sheet.roll.stopday;
+    if (this.sheet.fixed) return false;
+    return this._note.value.trim() !== this.sheet.note.trim() || this._stopday !== this.sheet.stopday;
   }
 
   get result(): ConfirmResult {
+    if (this.sheet.fixed) return { note: this.sheet.note, stopday: this.sheet.stopday };
     return { note: this._note.value.trim(), stopday: this._stopday };
   }
 }
@@ -351,6 +366,10 @@ export class _CheckPageState {
   _draftsOn = false;
   readonly _lastDrafts = new Map<string, string>();
   _offering = false;
+  /** The note and choice last confirmed in this visit: a retry's sheet starts from them. */
+  _lastConfirm: ConfirmResult | null = null;
+  /** What the groups saved in this visit were sent with. */
+  private _sentWith: ConfirmResult | null = null;
   /** From the first step of a save (the sign-in question, the sheet) to its end: one at a time. */
   _confirming = false;
   private _offerAgain = false;
@@ -433,6 +452,11 @@ export class _CheckPageState {
   /** Some group may be saved at all (whether or not it was, in this visit). */
   get _editablePage(): boolean {
     return this._groups.some((g) => g.roll.canSave);
+  }
+
+  /** Set once a group of the current load was saved: the others must be sent the same. */
+  get _fixedChoice(): ConfirmResult | null {
+    return this._sentWith != null && this._groups.some((g) => g.saved) ? this._sentWith : null;
   }
 
   get title(): string {
@@ -640,8 +664,12 @@ export class _CheckPageState {
       }
       const groups = this._toSave;
       if (groups.length === 0) return;
-      const result = await this._deps.confirm(new _ConfirmSheet(groups, this._groups[0]));
+      const fixed = this._fixedChoice;
+      const last = fixed ?? this._lastConfirm;
+      const start = last == null ? null : { result: last, fixed: fixed != null };
+      const result = await this._deps.confirm(new _ConfirmSheet(groups, this._groups[0], start));
       if (result == null || !this._mounted) return;
+      this._lastConfirm = result;
       await this._save(result.note, result.stopday);
     } finally {
       this._confirming = false;
@@ -649,6 +677,9 @@ export class _CheckPageState {
   }
 
   async _save(note: string, stopday: boolean): Promise<void> {
+    // One lesson is one day: a group saved as a holiday makes the others one too.
+    const fixed = this._fixedChoice;
+    if (fixed != null) ({ note, stopday } = fixed);
     this._saving = true;
     this._notify();
     let total = 0;
@@ -665,6 +696,7 @@ export class _CheckPageState {
         this._dropDrafts([group]);
         if (this._mounted) {
           group.saved = true;
+          this._sentWith = { note, stopday };
           this._notify();
         }
       } catch (e) {
@@ -718,7 +750,10 @@ export class _CheckPageState {
         force: true,
       });
       this._dropDrafts([group]);
-      if (this._mounted) group.saved = true;
+      if (this._mounted) {
+        group.saved = true;
+        this._sentWith = { note, stopday };
+      }
     } catch (e) {
       log('chk_save: ', e);
       if (this._mounted) {

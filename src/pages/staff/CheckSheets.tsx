@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Chip, Text, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { materialIcon } from '../../widgets/materialIcon';
@@ -25,6 +25,7 @@ export const ConfirmTexts = {
   noteHint: 'หัวข้อที่สอน การบ้าน หรือสิ่งที่ต้องติดตาม',
   stopday: 'วันหยุด คิดคาบสอน',
   stopdayNote: 'ไม่บันทึกการขาด ลา หรือสายของคาบนี้',
+  fixed: 'ใช้บันทึกและวันหยุดเดียวกับกลุ่มที่บันทึกแล้ว',
   save: (sheet: _ConfirmSheet) => (sheet.several ? `บันทึก ${sheet.names.length} กลุ่ม` : 'บันทึก'),
   back: 'กลับไปแก้ไข',
   guardTitle: 'ยังไม่ได้บันทึก',
@@ -51,81 +52,87 @@ export function ConfirmSheetView({
   const quiet = sheet.notify === 0;
   const fg = quiet ? colors.okFg : colors.warnFg;
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        contentContainerStyle={styles.sheet}
-        keyboardShouldPersistTaps="handled"
-        testID="check-confirm"
-      >
-        <Text style={[styles.title, AppTheme.font('700'), { color: theme.colors.onSurface }]}>
-          {ConfirmTexts.title(sheet)}
+    <ScrollView
+      contentContainerStyle={styles.sheet}
+      keyboardShouldPersistTaps="handled"
+      testID="check-confirm"
+    >
+      <Text style={[styles.title, AppTheme.font('700'), { color: theme.colors.onSurface }]}>
+        {ConfirmTexts.title(sheet)}
+      </Text>
+      <Text style={[styles.line, { color: muted }]}>{line}</Text>
+      <View style={styles.chips}>
+        {sheet.roll.statuses
+          .filter((s) => (sheet.counts.get(s.id) ?? 0) > 0)
+          .map((s) => {
+            const t = toneColors(sheet.tone(s), colors);
+            return (
+              <View
+                key={s.id}
+                style={[styles.chip, { backgroundColor: t.bg }]}
+                testID={`check-confirm-count-${s.id}`}
+              >
+                <Text style={[styles.chipText, AppTheme.font('600'), { color: t.fg }]}>
+                  {`${s.name} ${sheet.counts.get(s.id) ?? 0}`}
+                </Text>
+              </View>
+            );
+          })}
+      </View>
+      <View style={[styles.notice, { backgroundColor: quiet ? colors.okBg : colors.warnBg }]}>
+        <MaterialIcons name={quiet ? 'notifications-off' : 'notifications-active'} size={20} color={fg} />
+        <Text style={[styles.noticeText, { color: fg }]} testID="check-confirm-notice">
+          {quiet ? ConfirmTexts.quiet : ConfirmTexts.notify(sheet.notify)}
         </Text>
-        <Text style={[styles.line, { color: muted }]}>{line}</Text>
-        <View style={styles.chips}>
-          {sheet.roll.statuses
-            .filter((s) => (sheet.counts.get(s.id) ?? 0) > 0)
-            .map((s) => {
-              const t = toneColors(sheet.tone(s), colors);
-              return (
-                <View
-                  key={s.id}
-                  style={[styles.chip, { backgroundColor: t.bg }]}
-                  testID={`check-confirm-count-${s.id}`}
-                >
-                  <Text style={[styles.chipText, AppTheme.font('600'), { color: t.fg }]}>
-                    {`${s.name} ${sheet.counts.get(s.id) ?? 0}`}
-                  </Text>
-                </View>
-              );
-            })}
+      </View>
+      <TextInput
+        mode="outlined"
+        multiline
+        numberOfLines={2}
+        label={ConfirmTexts.noteLabel(sheet.several)}
+        placeholder={ConfirmTexts.noteHint}
+        value={state._note.value}
+        onChangeText={state._note.setText}
+        editable={!sheet.fixed}
+        style={styles.note}
+        testID="check-confirm-note"
+      />
+      <Pressable
+        onPress={() => state.setStopday(!state._stopday)}
+        style={styles.check}
+        disabled={sheet.fixed}
+        role="checkbox"
+        aria-checked={state._stopday}
+        aria-disabled={sheet.fixed}
+        testID="check-confirm-stopday"
+      >
+        <Checkbox.Android status={state._stopday ? 'checked' : 'unchecked'} disabled={sheet.fixed} />
+        <View style={styles.flex}>
+          <Text style={{ color: theme.colors.onSurface }}>{ConfirmTexts.stopday}</Text>
+          <Text style={[styles.small, { color: muted }]}>{ConfirmTexts.stopdayNote}</Text>
         </View>
-        <View style={[styles.notice, { backgroundColor: quiet ? colors.okBg : colors.warnBg }]}>
-          <MaterialIcons name={quiet ? 'notifications-off' : 'notifications-active'} size={20} color={fg} />
-          <Text style={[styles.noticeText, { color: fg }]} testID="check-confirm-notice">
-            {quiet ? ConfirmTexts.quiet : ConfirmTexts.notify(sheet.notify)}
-          </Text>
-        </View>
-        <TextInput
-          mode="outlined"
-          multiline
-          numberOfLines={2}
-          label={ConfirmTexts.noteLabel(sheet.several)}
-          placeholder={ConfirmTexts.noteHint}
-          value={state._note.value}
-          onChangeText={state._note.setText}
-          style={styles.note}
-          testID="check-confirm-note"
-        />
-        <Pressable
-          onPress={() => state.setStopday(!state._stopday)}
-          style={styles.check}
-          role="checkbox"
-          aria-checked={state._stopday}
-          testID="check-confirm-stopday"
-        >
-          <Checkbox.Android status={state._stopday ? 'checked' : 'unchecked'} />
-          <View style={styles.flex}>
-            <Text style={{ color: theme.colors.onSurface }}>{ConfirmTexts.stopday}</Text>
-            <Text style={[styles.small, { color: muted }]}>{ConfirmTexts.stopdayNote}</Text>
-          </View>
-        </Pressable>
-        <Button
-          mode="contained"
-          buttonColor={colors.brandFill}
-          textColor="#FFFFFF"
-          icon={materialIcon('check', '#FFFFFF')}
-          onPress={() => close(state.result)}
-          contentStyle={styles.saveContent}
-          labelStyle={AppTheme.font('700')}
-          testID="check-confirm-save"
-        >
-          {ConfirmTexts.save(sheet)}
-        </Button>
-        <Button mode="text" onPress={() => close(undefined)} testID="check-confirm-back">
-          {ConfirmTexts.back}
-        </Button>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </Pressable>
+      {sheet.fixed ? (
+        <Text style={[styles.small, { color: muted }]} testID="check-confirm-fixed">
+          {ConfirmTexts.fixed}
+        </Text>
+      ) : null}
+      <Button
+        mode="contained"
+        buttonColor={colors.brandFill}
+        textColor="#FFFFFF"
+        icon={materialIcon('check', '#FFFFFF')}
+        onPress={() => close(state.result)}
+        contentStyle={styles.saveContent}
+        labelStyle={AppTheme.font('700')}
+        testID="check-confirm-save"
+      >
+        {ConfirmTexts.save(sheet)}
+      </Button>
+      <Button mode="text" onPress={() => close(undefined)} testID="check-confirm-back">
+        {ConfirmTexts.back}
+      </Button>
+    </ScrollView>
   );
 }
 

@@ -3,10 +3,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
-import { pop, pushPage } from '../../config/navigation';
+import { maybePop, pushPage } from '../../config/navigation';
 import type { QorSession } from '../../models/QorSession';
 import { CodeScannerView } from '../../platform/codeScanner';
 import { ScannerKeyboard } from '../../widgets/ScannerKeyboard';
+import { UnsavedGuard } from '../../widgets/UnsavedGuard';
 import { CardScanTexts } from './CardScanPageState';
 import type { GateMode, GateScan } from './gateApi';
 import { GateRecentPage } from './GateRecentPage';
@@ -245,26 +246,32 @@ export function GatePage({ session }: GatePageProps) {
     );
   }
   return (
-    <View style={styles.root} testID="gate-page">
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => pop()} testID="gate-back" />
-        <Appbar.Content title={T.title} titleStyle={AppTheme.font('500')} />
-        <Appbar.Action
-          icon="history"
-          accessibilityLabel={T.recent}
-          disabled={!state.onDuty}
-          onPress={() => void pushPage(<GateRecentPage session={session} api={state._api} />)}
-          testID="gate-recent"
-        />
-        <Appbar.Action
-          icon={state._torch ? 'flashlight-off' : 'flashlight'}
-          accessibilityLabel={T.torch}
-          onPress={() => state._toggleTorch()}
-          testID="gate-torch"
-        />
-      </Appbar.Header>
-      {body}
-    </View>
+    <UnsavedGuard
+      dirty={() => state._waiting > 0}
+      title={T.leaveTitle}
+      message={T.leaveWaiting(state._waiting)}
+    >
+      <View style={styles.root} testID="gate-page">
+        <Appbar.Header>
+          <Appbar.BackAction onPress={() => maybePop()} testID="gate-back" />
+          <Appbar.Content title={T.title} titleStyle={AppTheme.font('500')} />
+          <Appbar.Action
+            icon="history"
+            accessibilityLabel={T.recent}
+            disabled={!state.onDuty}
+            onPress={() => void pushPage(<GateRecentPage session={session} api={state._api} />)}
+            testID="gate-recent"
+          />
+          <Appbar.Action
+            icon={state._torch ? 'flashlight-off' : 'flashlight'}
+            accessibilityLabel={T.torch}
+            onPress={() => state._toggleTorch()}
+            testID="gate-torch"
+          />
+        </Appbar.Header>
+        {body}
+      </View>
+    </UnsavedGuard>
   );
 }
 

@@ -39,6 +39,8 @@ export const GateTexts = {
   farGate: 'ไม่ได้สแกนที่ประตูของสถานศึกษา',
   farArea: 'อยู่ห่างจากพิกัดสถานศึกษาเกินกำหนด',
   cannotSave: 'บันทึกไม่ได้',
+  leaveTitle: 'ยังส่งรหัสไม่ครบ',
+  leaveWaiting: (n: number) => `ยังมีรหัสที่รอส่งอีก ${n} รายการ ออกจากหน้านี้หรือไม่`,
 } as const;
 
 /** The same code is sent again only this long (microseconds) after it was last taken. */
@@ -256,9 +258,19 @@ export class _GatePageState {
   _fromScanner = (code: string): void => {
     if (!this.onDuty || this._recent(code)) return;
     this._taken.set(code, this.now());
-    if (this._sending) this._queue.push({ code, mode: this._mode });
-    else void this._send(code, this._mode);
+    if (this._sending) {
+      this._queue.push({ code, mode: this._mode });
+      // The leave guard counts what waits.
+      this._notify();
+    } else {
+      void this._send(code, this._mode);
+    }
   };
+
+  /** Reader codes not sent yet: leaving now would drop them. */
+  get _waiting(): number {
+    return this._queue.length;
+  }
 
   /** `mode` is the one chosen when the code was read, not when it is sent. */
   async _send(code: string, mode: GateMode): Promise<void> {

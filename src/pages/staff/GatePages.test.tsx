@@ -8,6 +8,7 @@ import { renderInApp } from '../../../test/render';
 import { renderInStack } from '../../../test/stack';
 import { KeyHandlers, replaceHardwareKeys } from '../../platform/hardwareKeys';
 import { appSheets } from '../../widgets/appSheets';
+import { unsavedQuestions } from '../../widgets/UnsavedGuard';
 import { answer, scriptApi, type Reply } from '../../../test/scriptedAdapter';
 import { CardScanPage } from './CardScanPage';
 import { GatePage } from './GatePage';
@@ -77,6 +78,44 @@ describe('GatePage', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('gate-recent')).toBeEnabled();
     expect(screen.getByTestId('gate-result')).toHaveTextContent(/ให้นักเรียนยื่น QR code/);
+  });
+});
+
+describe('GatePage leaving', () => {
+  const keys = new KeyHandlers();
+  beforeEach(() => replaceHardwareKeys({ add: (h) => keys.add(h), click: () => undefined }));
+  afterAll(() => replaceHardwareKeys(null));
+  const USAGE: Record<string, number> = { '1': 0x1e, '2': 0x1f, '3': 0x20 };
+  /** A code and Enter on the reader. */
+  const read = (code: string) =>
+    act(() => {
+      for (const usage of [...[...code].map((c) => USAGE[c]), 0x28]) {
+        keys.dispatch({ action: 'down', usage, logical: '', character: '', shift: false });
+      }
+    });
+
+  test('back asks while read codes wait to be sent, saying how many; with none waiting it closes', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((r) => (release = r));
+    const scanned = answer({ ok: 1, result: 'in', time: '0742' });
+    const sent = scriptApi([answer({ ok: 1, duty: true }), { ...scanned, wait: slow }, scanned, scanned]);
+    const { nav, routeNames } = await renderInStack(() => <GatePage session={SESSION} />);
+    await read('12');
+    await read('13');
+    await read('23');
+    act(() => nav.goBack());
+    expect(unsavedQuestions.queue.value.map((q) => q.message)).toEqual([
+      'ยังมีรหัสที่รอส่งอีก 2 รายการ ออกจากหน้านี้หรือไม่',
+    ]);
+    await act(async () => unsavedQuestions.queue.value[0].answer(false));
+    expect(routeNames()).toEqual(['base', 'page']);
+
+    release();
+    await act(async () => undefined);
+    expect(sent.filter((r) => r.fields.some(([k, v]) => k === 'action' && v === 'gate_scan')).length).toBe(3);
+    act(() => nav.goBack());
+    expect(unsavedQuestions.queue.value).toEqual([]);
+    expect(routeNames()).toEqual(['base']);
   });
 });
 

@@ -70,6 +70,33 @@ test('loads the stored answers; a failed load leaves an open, empty form', async
   expect(logged.some((l) => l.startsWith('assess_pair: '))).toBe(true);
 });
 
+test('a stored answer that is no score stays unanswered and is not sent', async () => {
+  const two = [
+    { id: 1, name: 'ข้อ 1' },
+    { id: 2, name: 'ข้อ 2' },
+  ];
+  const { state, sent, p } = await form(
+    [
+      pair({
+        scores: [
+          { id: 1, score: 4 },
+          { id: 2, score: 'ดี' },
+        ],
+      }),
+      answer({ ok: 1, pending: 0 }),
+    ],
+    port(),
+    false,
+    two,
+  );
+  expect([state._question(1).answer, state.saveLabel]).toEqual([null, 'บันทึก (1/2 ข้อ)']);
+  await state._save();
+  expect(p.toast).toHaveBeenCalledWith('ยังไม่ได้ให้คะแนนอีก 1 ข้อ');
+  state.choose('2', 3);
+  await state._save();
+  expect(fieldsOf(saves(sent)[0]).scores).toBe('1:4,2:3');
+});
+
 test('a locked evaluation shows its answers and takes no taps', async () => {
   const { state } = await form([pair({ locked: true, scores: [{ id: 1, score: 3 }] })]);
   state.choose('1', 5);

@@ -31,6 +31,8 @@ export const ASSESS_SCORES: readonly { readonly score: number; readonly word: st
   { score: 1, word: 'ไม่ผ่าน' },
 ];
 
+const isScore = (n: number): boolean => ASSESS_SCORES.some((s) => s.score === n);
+
 export const _sid = (item: JsonMap): string => _s(item.subject_id);
 export const _tid = (item: JsonMap): string => _s(item.teacher_id);
 
@@ -108,7 +110,9 @@ export class _AssessFormPageState extends StudentPageState {
       const pair = await assessPair(this._api, this.term, _sid(this.item), _tid(this.item));
       if (!this.mounted) return;
       this.locked = pair.locked;
-      for (const [id, score] of pair.scores) this.scores.set(id, score);
+      // A stored answer that is no score (one that did not parse reads as 0) is no answer:
+      // counted and sent, it would lock in a 0 where the school allows one evaluation.
+      for (const [id, score] of pair.scores) if (isScore(score)) this.scores.set(id, score);
     } catch (e) {
       log('assess_pair: ', e);
       if (!this.mounted) return;

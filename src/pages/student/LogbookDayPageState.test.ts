@@ -5,7 +5,7 @@ import { QorApi } from '../../services/QorApi';
 import { QorApiError } from '../../services/QorApiError';
 import { AppToken } from '../../utils/AppToken';
 import { DraftStore } from '../../utils/DraftStore';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
+import { SignaturePadState, type StrokesRenderer } from '../../widgets/signaturePadState';
 import { installFakes } from '../../../test/fakes';
 import { captureAppState } from '../../../test/mediaFakes';
 import { answer, fieldsOf, scriptApi, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
@@ -329,6 +329,47 @@ describe('saving and deleting', () => {
     expect(host.notes).toEqual([T.deleteFailed]);
     expect([state.busy, state._items[0].task.value]).toEqual([false, 'ล้างแก้ว']);
     expect(await DraftStore.load(KEY)).not.toBeNull();
+  });
+
+  test.each<[string, number, StrokesRenderer, string | null, string]>([
+    ['nothing drawn goes out unsigned', 0, async () => new Uint8Array([1]), '', T.saved],
+    [
+      'a drawn signature goes out as its picture',
+      12,
+      async () => new Uint8Array([1, 2, 3]),
+      'data:image/png;base64,AQID',
+      T.saved,
+    ],
+    [
+      'a picture that fails stops the save',
+      12,
+      async () => {
+        throw new Error('surface');
+      },
+      null,
+      T.signatureFailed,
+    ],
+    [
+      'a scribble too short for a picture stops the save',
+      3,
+      async () => new Uint8Array([1]),
+      null,
+      T.signatureFailed,
+    ],
+  ])('a new signature: %s', async (_label, points, render, signed, note) => {
+    const { state, host } = await open({ can_edit: true, signature: '', items: [OPEN_ITEM] });
+    const pad = new SignaturePadState({ color: '#000000', onChanged: () => undefined }, render);
+    pad._layout(300, 158);
+    if (points > 0) {
+      pad._start(10, 20);
+      for (let i = 1; i < points; i++) pad._extend(10 + i * 5, 20);
+      pad._end();
+    }
+    state.attachPad(pad);
+    await state._save();
+    const save = sent.find((r) => fieldsOf(r).action === 'note_save');
+    expect([save == null ? null : fieldsOf(save).people_signed, host.notes]).toEqual([signed, [note]]);
+    expect(state.busy).toBe(signed != null);
   });
 
   test('a deletion closes the page and leaves no draft', async () => {

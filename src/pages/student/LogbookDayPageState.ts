@@ -44,6 +44,7 @@ export const LogbookDayTexts = {
   noTask: 'มีรายการที่แนบรูปหรือใส่หมายเหตุไว้ แต่ยังไม่ได้เขียนว่าทำงานอะไร',
   nothing: 'ใส่อย่างน้อย 1 รายการว่าวันนี้ทำงานอะไร',
   saved: 'บันทึกแล้ว',
+  signatureFailed: 'ลายมือชื่อนี้บันทึกเป็นรูปไม่ได้ ลงใหม่ หรือกดล้างถ้าไม่ลงลายมือชื่อ',
   deleted: 'ลบบันทึกแล้ว',
   fileRefused: 'ไฟล์รูปนี้ระบบไม่รับ เลือกรูปอื่น',
   signIn: 'กรุณาเข้าสู่ระบบใหม่ก่อนบันทึก',
@@ -233,6 +234,8 @@ export class _LogbookDayPageState extends StudentPageState {
   private _life: NativeEventSubscription | null = null;
   private _deleteRunning = false;
   private _draftKeyText: string | null = null;
+  // The session the page opened in: after its sign-out the page's last save is refused.
+  private readonly _generation = DraftStore.generation;
 
   constructor(
     session: QorSession,
@@ -410,7 +413,7 @@ export class _LogbookDayPageState extends StudentPageState {
     const json = JSON.stringify(data);
     if (json === this._lastJson) return;
     this._lastJson = json;
-    void DraftStore.save(this._draftKey, data).catch((e: unknown) => log(`draft ${this._draftKey}: `, e));
+    void DraftStore.save(this._draftKey, data, this._generation).catch((e: unknown) => log(`draft ${this._draftKey}: `, e));
   }
 
   /** Each row field restarts the timer (and redraws the page) when it changes; once per field. */
@@ -580,8 +583,14 @@ export class _LogbookDayPageState extends StudentPageState {
         this._host.notify(check.message);
         return;
       }
-      const signature = this._newSign ? ((await this._pad?.toDataUrl()) ?? '') : day.signature;
+      const pad = this._newSign ? this._pad : null;
+      const signature = this._newSign ? ((await pad?.toDataUrl()) ?? '') : day.signature;
       if (!this.mounted) return;
+      // "" stands for no signature: a drawn one that made no picture must not go out as that.
+      if (signature === '' && pad != null && pad.drawn) {
+        this._host.notify(LogbookDayTexts.signatureFailed);
+        return;
+      }
       try {
         await noteSave(this._api, this.args.date, check.items, signature);
       } catch (e) {
