@@ -102,9 +102,32 @@ function registerPage<T>(
   });
 }
 
-/** Opens `element` as a new page; resolves with what `pop` was given when it closes. */
+/** How long a pushed page counts as opening: a second tap within it is the same tap. */
+export const PUSH_SETTLE_MS = 1000;
+let lastPush: { readonly id: number; readonly at: number } | null = null;
+
+/** The pushed page on top of the stack, while it is still opening. */
+function opening(nav: NavigatorRef): PageEntry | null {
+  if (lastPush == null || Date.now() - lastPush.at >= PUSH_SETTLE_MS) return null;
+  const route = nav.getCurrentRoute();
+  if (route?.name !== PAGE_ROUTE) return null;
+  const id = (route.params as { id?: number } | undefined)?.id;
+  return id === lastPush.id ? (pages.get(id) ?? null) : null;
+}
+
+/**
+ * Opens `element` as a new page; resolves with what `pop` was given when it closes. The same
+ * page pushed again while the first is still opening (a double tap reaching the page below)
+ * opens nothing and resolves with no result.
+ */
 export function pushPage<T = unknown>(element: ReactElement): Promise<T | undefined> {
-  return registerPage<T>(element, (nav, id) => nav.dispatch(StackActions.push(PAGE_ROUTE, { id })));
+  const nav = ready();
+  const top = nav != null ? opening(nav) : null;
+  if (top != null && top.element.type === element.type) return Promise.resolve(undefined);
+  return registerPage<T>(element, (navigator, id) => {
+    lastPush = { id, at: Date.now() };
+    navigator.dispatch(StackActions.push(PAGE_ROUTE, { id }));
+  });
 }
 
 /** Puts `element` in place of the current page. */
