@@ -249,3 +249,22 @@ test('a typed message survives a reload as a draft', async ({ page, request }) =
   await page.getByTestId('draft-use').click();
   await expect(page.getByTestId('compose-sheet').getByTestId('compose-text')).toHaveValue('ครูครับ พรุ่งนี้ผมขอลา');
 });
+
+test('the leave form’s calendar shows Buddhist-era years', async ({ page, request }) => {
+  await signedIn(page, request, 'alpha', 'student');
+  const list = await openService(page, 'std_leave', 'leave-page');
+  await list.getByTestId('leave-new').click();
+  await page.getByTestId('leave-form-page').getByTestId('leave-from').click();
+  const { y, m } = dayFromToday(0);
+  const month = new Intl.DateTimeFormat('th-TH', { month: 'long', timeZone: 'UTC' }).format(
+    new Date(Date.UTC(y, m - 1, 15)),
+  );
+  const header = page.getByRole('button', { name: `${month} ${y + 543}`, exact: true });
+  await expect(header).toBeVisible();
+  await expect(page.getByText(`${month} ${y}`, { exact: true })).toHaveCount(0);
+  // The year list counts in the same era.
+  await header.click();
+  await expect(page.getByRole('button', { name: String(y + 543), exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: String(y), exact: true })).toHaveCount(0);
+  await page.screenshot({ path: '.e2e-tmp/date-picker.png' });
+});

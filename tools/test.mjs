@@ -13,7 +13,7 @@ process.env.TZ = 'Asia/Bangkok';
 
 // `--browser` (npm run e2e): only the web export and the browser tests.
 const browserOnly = process.argv.includes('--browser');
-const BROWSER_STEPS = ['web export', 'browser tests'];
+const BROWSER_STEPS = ['web export', 'web export files', 'browser tests'];
 
 const tmp = '.e2e-tmp';
 rmSync(tmp, { recursive: true, force: true });
@@ -83,6 +83,8 @@ const built = step(
 );
 // No heavy library and no later page in the start scripts, which stay under their limit.
 if (built) step('start budget', 'node', ['tools/start-budget.mjs', 'dist']);
+// The drawing engine's wasm, without which no signature pad or editor opens on the web.
+if (built) step('web export files', 'node', ['tools/prepare-web.mjs', '--check', 'dist']);
 
 if (built && existsSync('dist/index.html')) {
   step('browser tests', 'npx', ['playwright', 'test']);
