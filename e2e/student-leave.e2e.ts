@@ -266,5 +266,4 @@ test('the leave form’s calendar shows Buddhist-era years', async ({ page, requ
   await header.click();
   await expect(page.getByRole('button', { name: String(y + 543), exact: true }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: String(y), exact: true })).toHaveCount(0);
-  await page.screenshot({ path: '.e2e-tmp/date-picker.png' });
 });

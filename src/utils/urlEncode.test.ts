@@ -29,7 +29,12 @@ test('matches form encoding for any text', () => {
   );
 });
 
+// An address drops "." and climbs out with "..", even percent-encoded: such names have none.
 test.each([
+  ['.', null],
+  ['..', null],
+  ['...', '...'],
+  ['.png', '.png'],
   ['a b.png', 'a%20b.png'],
   ['a+b', 'a%2Bb'],
   ['x/y?#', 'x%2Fy%3F%23'],
@@ -93,8 +98,13 @@ describe('address builders', () => {
           expect(new URLSearchParams(leaveFileWebPath(old, value).split('?')[1]).get('old')).toBe(
             asSent(value),
           );
-          const logo = new URL(vendorLogoUrl(value));
-          expect(decodeURIComponent(logo.pathname.slice('/qorsystem/files/'.length))).toBe(asSent(value));
+          const url = vendorLogoUrl(value);
+          if (value === '.' || value === '..') {
+            expect(url).toBeNull();
+          } else {
+            const logo = new URL(url!);
+            expect(decodeURIComponent(logo.pathname.slice('/qorsystem/files/'.length))).toBe(asSent(value));
+          }
         },
       ),
     );

@@ -10,9 +10,11 @@ export function formComponent(value: string): string {
 
 /**
  * One path segment (a file name): everything but letters, digits and -_.!~*'() is a UTF-8
- * percent escape, a blank too ("+" in a path is a plus).
+ * percent escape, a blank too ("+" in a path is a plus). null for "." and "..", which an
+ * address drops or climbs out with however they are written: such a name has no address.
  */
-export function pathComponent(value: string): string {
+export function pathComponent(value: string): string | null {
+  if (value === '.' || value === '..') return null;
   return encodeURIComponent(wellFormed(value));
 }
 

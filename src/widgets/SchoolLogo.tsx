@@ -22,9 +22,10 @@ export function schoolLogoUrl(site: string, px: number): string {
   return `${site}/api_logo.php?w=${px}`;
 }
 
-/** The vendor's copy of the logo file the last chosen school named. */
-export function vendorLogoUrl(file: string): string {
-  return `${settings().vendorSite}/qorsystem/files/${pathComponent(file)}`;
+/** The vendor's copy of a logo file; null for a name that can be no file's. */
+export function vendorLogoUrl(file: string): string | null {
+  const name = pathComponent(file);
+  return name != null ? `${settings().vendorSite}/qorsystem/files/${name}` : null;
 }
 
 type Stage = 'site' | 'recent' | 'asset';
@@ -76,11 +77,12 @@ function Logo({ site, size, tint }: { site: string; size: number; tint?: string 
       />
     );
   }
-  if (stage === 'recent' && recentLogo !== '') {
+  const recentUrl = recentLogo !== '' ? vendorLogoUrl(recentLogo) : null;
+  if (stage === 'recent' && recentUrl != null) {
     return (
       <Image
         {...common}
-        source={{ uri: vendorLogoUrl(recentLogo) }}
+        source={{ uri: recentUrl }}
         onError={() => setStage('asset')}
         testID="school-logo-recent"
       />

@@ -2,16 +2,15 @@ import { useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
-import { settings } from '../../config/settings';
 import type { SchoolList } from '../../models/SchoolList';
 import { initialOf } from '../../utils/initialOf';
-import { SchoolLogo } from '../../widgets/SchoolLogo';
+import { SchoolLogo, vendorLogoUrl } from '../../widgets/SchoolLogo';
 
 export { initialOf };
 
 /** The vendor's display copy of a school's logo. */
-export function vendorLogoUrl(logo: string): string {
-  return `${settings().vendorSite}/qorsystem/files/display_${logo}`;
+export function displayLogoUrl(logo: string): string | null {
+  return vendorLogoUrl(`display_${logo}`);
 }
 
 function FadeInImage({ uri, onError }: { uri: string; onError: () => void }) {
@@ -49,8 +48,9 @@ export function SchoolLogoTile({
   const failed = failedLogo === logo;
 
   let content;
-  if (logo !== '' && !failed) {
-    content = <FadeInImage uri={vendorLogoUrl(logo)} onError={() => setFailedLogo(logo)} />;
+  const logoUrl = logo !== '' && !failed ? displayLogoUrl(logo) : null;
+  if (logoUrl != null) {
+    content = <FadeInImage uri={logoUrl} onError={() => setFailedLogo(logo)} />;
   } else if (own && site !== '' && logo === '') {
     content = (
       <View style={{ padding: size * 0.1 }}>
