@@ -39,6 +39,8 @@ const config: ExpoConfig = {
   android: {
     package: 'th.qor.mobile',
     versionCode: 1,
+    // The keyboard library pads the views itself; a panned window would move them twice.
+    softwareKeyboardLayoutMode: 'resize',
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#660000' },
     // The push library brings it only from Maven at build time; Android 13 and later show no
     // banner without it.

@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, FONT_FAMILIES } from '../config/AppTheme';
 import { useDevShell } from '../pages/dev/devShell';
 import { GestureRoot } from '../platform/gestureRoot';
+import { KeyboardRoot } from '../platform/keyboard';
 import { systemBars } from '../platform/systemBars';
 import { log } from '../utils/log';
 import { useObservable } from '../utils/useObservable';
@@ -51,24 +52,26 @@ export function QorApp() {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="app-root">
-            {/* Text waits for the typeface; a font that fails to load falls back to the system's. */}
-            {fontsLoaded || fontError != null ? shell : null}
-            {/* Sheets and the leave question lie over every shell's pages. */}
-            <AppSheetHost />
-            <UnsavedGuardHost />
-            <AskConfirmHost />
-            <PickDateHost />
-            {/* The banner of a message that arrives while the app is open, over everything. */}
-            <PushBannerHost />
-          </View>
-          <StatusBar style={theme.dark ? 'light' : 'dark'} />
-        </PaperProvider>
-        {/* The offline view, over the sheets, the dialogs' portals and the banner alike. */}
-        <TopLayerHost theme={theme} />
-      </SafeAreaProvider>
+      <KeyboardRoot>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="app-root">
+              {/* Text waits for the typeface; a font that fails to load falls back to the system's. */}
+              {fontsLoaded || fontError != null ? shell : null}
+              {/* Sheets and the leave question lie over every shell's pages. */}
+              <AppSheetHost />
+              <UnsavedGuardHost />
+              <AskConfirmHost />
+              <PickDateHost />
+              {/* The banner of a message that arrives while the app is open, over everything. */}
+              <PushBannerHost />
+            </View>
+            <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          </PaperProvider>
+          {/* The offline view, over the sheets, the dialogs' portals and the banner alike. */}
+          <TopLayerHost theme={theme} />
+        </SafeAreaProvider>
+      </KeyboardRoot>
     </GestureRoot>
   );
 }

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../config/AppTheme';
+import { KeyboardPadding, useKeyboardHeight } from '../platform/keyboard';
 import type { AppSheetEntry, AppSheets } from './appSheets';
 
 // Loaded with the first sheet: the sheet library brings gesture-handler and reanimated,
@@ -31,9 +32,18 @@ function Backdrop(props: BottomSheetBackdropProps & { onTap?: () => void }) {
   );
 }
 
-/** The toolkit's modal sheet at most 9/16 of the screen high unless it may take all of it. */
-export function sheetMaxHeight(windowHeight: number, isScrollControlled: boolean, topInset: number): number {
-  return isScrollControlled ? windowHeight - topInset : (windowHeight * 9) / 16;
+/**
+ * The toolkit's modal sheet at most 9/16 of the screen high unless it may take all of it; with
+ * the keyboard open, never more than the room above it.
+ */
+export function sheetMaxHeight(
+  windowHeight: number,
+  isScrollControlled: boolean,
+  topInset: number,
+  keyboardHeight = 0,
+): number {
+  const most = isScrollControlled ? windowHeight - topInset : (windowHeight * 9) / 16;
+  return Math.max(0, Math.min(most, windowHeight - keyboardHeight - topInset));
 }
 
 function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppSheets }) {
@@ -41,6 +51,7 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
+  const keyboardHeight = useKeyboardHeight();
   const { id, closing, options } = entry;
   const form = options.form === true;
 
@@ -75,6 +86,12 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
   const draggable = !form && !guarded;
   const handle = options.showDragHandle === true && !form;
   const topInset = options.useSafeArea === true ? insets.top : 0;
+  const maxHeight = sheetMaxHeight(
+    window.height,
+    options.isScrollControlled === true,
+    topInset,
+    keyboardHeight,
+  );
   return (
     <BottomSheetModal
       ref={ref}
@@ -87,7 +104,11 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
       handleComponent={handle ? undefined : null}
       handleIndicatorStyle={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
       topInset={topInset}
-      maxDynamicContentSize={sheetMaxHeight(window.height, options.isScrollControlled === true, topInset)}
+      maxDynamicContentSize={maxHeight}
+      // The layer beneath shrinks above the keyboard as a resized window would: the sheet
+      // follows its container and does not lift itself as well.
+      keyboardBehavior="interactive"
+      android_keyboardInputMode="adjustResize"
       backgroundStyle={[
         styles.background,
         { backgroundColor: options.backgroundColor ?? theme.colors.elevation.level1 },
@@ -95,7 +116,12 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
       backdropComponent={backdrop}
     >
       <BottomSheetView
-        style={{ paddingBottom: insets.bottom, paddingTop: form && options.showDragHandle === true ? 20 : 0 }}
+        // Capped, so that content taller than the room above the keyboard scrolls.
+        style={{
+          maxHeight,
+          paddingBottom: insets.bottom,
+          paddingTop: form && options.showDragHandle === true ? 20 : 0,
+        }}
         testID={`app-sheet-${id}`}
       >
         {entry.builder(close)}
@@ -106,16 +132,20 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
 
 /** The open sheets over everything. */
 export function AppSheetLayer({ sheets, entries }: { sheets: AppSheets; entries: readonly AppSheetEntry[] }) {
+  // Every sheet, and each text field in it, lives in the room above the keyboard.
   return (
-    <BottomSheetModalProvider>
-      {entries.map((e) => (
-        <AppSheetModal key={e.id} entry={e} sheets={sheets} />
-      ))}
-    </BottomSheetModalProvider>
+    <KeyboardPadding style={styles.layer} testID="app-sheet-keyboard">
+      <BottomSheetModalProvider>
+        {entries.map((e) => (
+          <AppSheetModal key={e.id} entry={e} sheets={sheets} />
+        ))}
+      </BottomSheetModalProvider>
+    </KeyboardPadding>
   );
 }
 
 const styles = StyleSheet.create({
+  layer: { flex: 1, pointerEvents: 'box-none' },
   background: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   handle: { width: 32, height: 4 },
 });

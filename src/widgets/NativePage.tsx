@@ -15,6 +15,7 @@ import { RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type View
 import { Appbar, Button, Chip, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../config/AppTheme';
+import { KeyboardPadding } from '../platform/keyboard';
 import type { QorBlocked } from '../services/QorApiError';
 import {
   NativePageTexts,
@@ -356,7 +357,8 @@ export function NativePage<T>({
   const canGoBack = navigation?.canGoBack() ?? false;
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
+    // A field in the body or the bottom bar stays above the keyboard.
+    <KeyboardPadding style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
       <Appbar.Header style={{ backgroundColor: theme.appBar.background }}>
         {canGoBack ? (
           <Appbar.BackAction
@@ -386,7 +388,7 @@ export function NativePage<T>({
         {body}
       </ScrollView>
       {hasBar ? bar : null}
-    </View>
+    </KeyboardPadding>
   );
 }
 

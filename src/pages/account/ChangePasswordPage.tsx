@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text, TextInput } fr
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { canPop, maybePop, pop, pushPage } from '../../config/navigation';
 import { WebPages } from '../../config/pageAreas';
+import { KeyboardPadding } from '../../platform/keyboard';
 import type { QorSession } from '../../models/QorSession';
 import { useObservable } from '../../utils/useObservable';
 import type { MaterialIconName } from '../../widgets/materialIcon';
@@ -252,13 +253,16 @@ function ChangePasswordPageView({ session, deps }: ChangePasswordPageProps) {
       title={T.leaveTitle}
       message={T.leaveText}
     >
-      <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="change-password-page">
+      <KeyboardPadding
+        style={[styles.root, { backgroundColor: theme.colors.background }]}
+        testID="change-password-page"
+      >
         <Appbar.Header style={{ backgroundColor: theme.appBar.background }}>
           {canPop() ? <Appbar.BackAction color={theme.appBar.foreground} onPress={() => maybePop()} /> : null}
           <Appbar.Content title={T.title} color={theme.appBar.foreground} titleStyle={AppTheme.font('500')} />
         </Appbar.Header>
         {body}
-      </View>
+      </KeyboardPadding>
       <Portal>
         <Dialog visible={view.done != null} dismissable={false} testID="password-done">
           <Dialog.Icon icon={materialIcon('check-circle', GREEN)} />

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pop, pushPage, replaceNamed } from '../../config/navigation';
 import { PrivacyPages } from '../../config/pageAreas';
+import { KeyboardPadding } from '../../platform/keyboard';
 import type { QorSession } from '../../models/QorSession';
 import { useObservable } from '../../utils/useObservable';
 import { materialIcon } from '../../widgets/materialIcon';
@@ -91,7 +92,7 @@ export function LoginPage({ session, deps }: LoginPageProps = {}) {
   };
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="login-page">
+    <KeyboardPadding style={[styles.root, { backgroundColor: theme.colors.background }]} testID="login-page">
       <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
         <BrandBackground pattern site={view.site} style={[styles.header, { paddingTop: insets.top + 20 }]}>
           <View style={styles.headerRow}>
@@ -211,7 +212,7 @@ export function LoginPage({ session, deps }: LoginPageProps = {}) {
         ) : null}
         <Text style={[styles.note, { color: muted }]}>{LoginPageTexts.note}</Text>
       </ScrollView>
-    </View>
+    </KeyboardPadding>
   );
 }
 

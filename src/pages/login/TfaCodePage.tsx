@@ -13,6 +13,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pop } from '../../config/navigation';
+import { KeyboardPadding } from '../../platform/keyboard';
 import { useObservable } from '../../utils/useObservable';
 import { BrandBackground } from '../../widgets/BrandBackground';
 import type { TfaChallenge } from './TfaChallenge';
@@ -81,7 +82,7 @@ export function TfaCodePage({ site, challenge, deps }: TfaCodePageProps) {
   }, [state]);
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="tfa-page">
+    <KeyboardPadding style={[styles.root, { backgroundColor: theme.colors.background }]} testID="tfa-page">
       <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
         <BrandBackground pattern site={site} style={[styles.header, { paddingTop: insets.top + 20 }]}>
           <Image
@@ -184,7 +185,7 @@ export function TfaCodePage({ site, challenge, deps }: TfaCodePageProps) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </KeyboardPadding>
   );
 }
 

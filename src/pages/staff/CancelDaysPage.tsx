@@ -1,8 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { maybePop, pop, pushPage } from '../../config/navigation';
+import { KeyboardPadding } from '../../platform/keyboard';
 import { _days, _range, type StaffLeaveReq } from '../../models/StaffLeave';
 import type { QorApi } from '../../services/QorApi';
 import { shortThaiDate } from '../../utils/thaiDate';
@@ -67,7 +68,7 @@ export function CancelDaysPage({ api, request }: CancelDaysPageProps) {
           <Appbar.BackAction onPress={maybePop} testID="cancel-back" />
           <Appbar.Content title={T.title} titleStyle={AppTheme.font('500')} />
         </Appbar.Header>
-        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardPadding style={styles.root}>
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <NativeCard>
               <Text style={[styles.head, AppTheme.font('700'), { color: theme.colors.onSurface }]}>
@@ -111,7 +112,7 @@ export function CancelDaysPage({ api, request }: CancelDaysPageProps) {
             </Button>
             <Text style={[styles.foot, AppTheme.font('400'), { color: muted }]}>{T.foot}</Text>
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardPadding>
       </View>
     </UnsavedGuard>
   );

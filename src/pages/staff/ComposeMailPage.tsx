@@ -1,9 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Icon, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { canPop, maybePop, pop, pushPage } from '../../config/navigation';
+import { KeyboardPadding } from '../../platform/keyboard';
 import type { StaffPerson } from '../../models/StaffPerson';
 import type { QorApi } from '../../services/QorApi';
 import { useObservable } from '../../utils/useObservable';
@@ -90,7 +91,7 @@ export function ComposeMailPage({
           ) : null}
           <Appbar.Content title={T.title} color={theme.appBar.foreground} titleStyle={AppTheme.font('500')} />
         </Appbar.Header>
-        <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardPadding style={styles.page}>
           <ScrollView
             contentContainerStyle={styles.body}
             keyboardDismissMode="on-drag"
@@ -175,7 +176,7 @@ export function ComposeMailPage({
               {sendLabel(state._to.length)}
             </Button>
           </View>
-        </KeyboardAvoidingView>
+        </KeyboardPadding>
         {draft.dialog}
       </View>
     </UnsavedGuard>

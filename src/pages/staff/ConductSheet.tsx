@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import type { QorApi } from '../../services/QorApi';
@@ -170,9 +162,9 @@ function ConductSheetView({ state }: { state: _ConductSheetState }) {
     void state._form;
   }, [state]);
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="conduct-sheet">
+    <View style={styles.sheetBody} testID="conduct-sheet">
       <Form state={state} />
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -207,6 +199,8 @@ export function showConductSheet(api: QorApi, student: AdvisorStudent): Promise<
 }
 
 const styles = StyleSheet.create({
+  // Shrinks with the sheet, so that the form scrolls when the keyboard leaves too little room.
+  sheetBody: { flexShrink: 1 },
   flex: { flex: 1 },
   sheet: { alignSelf: 'stretch' },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 32 },

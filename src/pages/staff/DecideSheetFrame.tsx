@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { showAppSheet } from '../../widgets/showAppSheet';
@@ -35,57 +35,50 @@ export function DecideSheetFrame(p: DecideSheetFrameProps) {
   const attach = useCallback((padOf: () => SignaturePadState | null) => state._attachPad(padOf), [state]);
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        contentContainerStyle={styles.sheet}
-        keyboardShouldPersistTaps="handled"
-        testID={`${p.testID}-sheet`}
+    <ScrollView
+      contentContainerStyle={styles.sheet}
+      keyboardShouldPersistTaps="handled"
+      testID={`${p.testID}-sheet`}
+    >
+      <Text
+        style={[styles.title, AppTheme.font('700'), { color: theme.colors.onSurface }]}
+        testID={`${p.testID}-title`}
       >
-        <Text
-          style={[styles.title, AppTheme.font('700'), { color: theme.colors.onSurface }]}
-          testID={`${p.testID}-title`}
-        >
-          {p.title}
-        </Text>
-        <Text style={[styles.subtitle, AppTheme.font('400'), { color: muted }]}>{p.subtitle}</Text>
-        {p.notice}
-        <TextInput
-          mode="outlined"
-          outlineStyle={styles.outline}
-          label={p.hint}
-          value={note}
-          onChangeText={state._note.setText}
-          maxLength={250}
-          right={<TextInput.Affix text={`${note.length}/250`} />}
-          style={styles.note}
-          testID={`${p.testID}-note`}
-        />
-        {p.signLabel != null ? (
-          <View style={styles.signBlock}>
-            <Text style={[styles.signLabel, AppTheme.font('400'), { color: muted }]}>{p.signLabel}</Text>
-            <LeaveSignature
-              api={p.api}
-              attach={attach}
-              onChanged={state._changed}
-              testID={`${p.testID}-pad`}
-            />
-          </View>
-        ) : null}
-        <Button
-          mode="contained"
-          buttonColor={p.sendColor}
-          textColor="#FFFFFF"
-          disabled={state._busy}
-          onPress={() => void state._send()}
-          style={styles.send}
-          contentStyle={styles.sendContent}
-          labelStyle={[styles.sendLabel, AppTheme.font('700')]}
-          testID={`${p.testID}-send`}
-        >
-          {state._busy ? <ActivityIndicator size={18} color="#FFFFFF" testID={`${p.testID}-busy`} /> : p.send}
-        </Button>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        {p.title}
+      </Text>
+      <Text style={[styles.subtitle, AppTheme.font('400'), { color: muted }]}>{p.subtitle}</Text>
+      {p.notice}
+      <TextInput
+        mode="outlined"
+        outlineStyle={styles.outline}
+        label={p.hint}
+        value={note}
+        onChangeText={state._note.setText}
+        maxLength={250}
+        right={<TextInput.Affix text={`${note.length}/250`} />}
+        style={styles.note}
+        testID={`${p.testID}-note`}
+      />
+      {p.signLabel != null ? (
+        <View style={styles.signBlock}>
+          <Text style={[styles.signLabel, AppTheme.font('400'), { color: muted }]}>{p.signLabel}</Text>
+          <LeaveSignature api={p.api} attach={attach} onChanged={state._changed} testID={`${p.testID}-pad`} />
+        </View>
+      ) : null}
+      <Button
+        mode="contained"
+        buttonColor={p.sendColor}
+        textColor="#FFFFFF"
+        disabled={state._busy}
+        onPress={() => void state._send()}
+        style={styles.send}
+        contentStyle={styles.sendContent}
+        labelStyle={[styles.sendLabel, AppTheme.font('700')]}
+        testID={`${p.testID}-send`}
+      >
+        {state._busy ? <ActivityIndicator size={18} color="#FFFFFF" testID={`${p.testID}-busy`} /> : p.send}
+      </Button>
+    </ScrollView>
   );
 }
 

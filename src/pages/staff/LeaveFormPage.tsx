@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { canPop, maybePop, pop, pushPage } from '../../config/navigation';
+import { KeyboardPadding } from '../../platform/keyboard';
 import type { MyLeave, StaffLeaveReq } from '../../models/StaffLeave';
 import type { QorApi } from '../../services/QorApi';
 import { Observable } from '../../utils/Observable';
@@ -261,7 +262,7 @@ export function StaffLeaveFormPage({ api, leave, request = null, onWeb }: LeaveF
             />
           ) : null}
         </Appbar.Header>
-        <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardPadding style={styles.root}>
           <ScrollView
             contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
             keyboardShouldPersistTaps="handled"
@@ -362,7 +363,7 @@ export function StaffLeaveFormPage({ api, leave, request = null, onWeb }: LeaveF
               {edit ? T.footEdit + (request.hasDoc ? T.footDoc : '') : T.footNew}
             </Text>
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardPadding>
         {draft.dialog}
         <FilingQuestionDialog question={question} />
       </View>

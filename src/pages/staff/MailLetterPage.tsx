@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
@@ -43,7 +43,7 @@ function ReplySheetView({ state, close }: { state: _ReplySheetState; close: (sen
     if (await state._send()) close(true);
   };
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <>
       <ScrollView
         contentContainerStyle={styles.sheet}
         keyboardShouldPersistTaps="handled"
@@ -96,7 +96,7 @@ function ReplySheetView({ state, close }: { state: _ReplySheetState; close: (sen
         </Button>
       </ScrollView>
       {draft.dialog}
-    </KeyboardAvoidingView>
+    </>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Checkbox, Chip, ProgressBar, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pop } from '../../config/navigation';
+import { KeyboardPadding } from '../../platform/keyboard';
 import type { StaffPerson } from '../../models/StaffPerson';
 import type { QorApi } from '../../services/QorApi';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -114,9 +115,8 @@ export function StaffPickerPage({ api, title, chosen = [], document = null }: St
   const count = state._chosen.size;
 
   return (
-    <KeyboardAvoidingView
+    <KeyboardPadding
       style={[styles.page, { backgroundColor: theme.colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="staff-picker-page"
     >
       <Appbar.Header style={{ backgroundColor: theme.appBar.background }}>
@@ -199,7 +199,7 @@ export function StaffPickerPage({ api, title, chosen = [], document = null }: St
           </Text>
         </Pressable>
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardPadding>
   );
 }
 

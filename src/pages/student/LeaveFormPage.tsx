@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { canPop, maybePop, pop } from '../../config/navigation';
+import { KeyboardPadding } from '../../platform/keyboard';
 import type { QorSession } from '../../models/QorSession';
 import type { QorApi } from '../../services/QorApi';
 import { shortThaiDate } from '../../utils/thaiDate';
@@ -210,7 +211,7 @@ export function LeaveFormPage({ session, list, api }: LeaveFormPageProps) {
             titleStyle={AppTheme.font('500')}
           />
         </Appbar.Header>
-        <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardPadding style={styles.flex}>
           <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
             {kinds.length > 1 ? (
               <SegmentedButtons
@@ -366,7 +367,7 @@ export function LeaveFormPage({ session, list, api }: LeaveFormPageProps) {
                 : 'ใบลาที่นักเรียนยื่นจะส่งให้ผู้ปกครองยืนยันก่อน (หากผู้ปกครองเคยเข้าใช้ระบบ)'}
             </Text>
           </ScrollView>
-        </KeyboardAvoidingView>
+        </KeyboardPadding>
         {draft.dialog}
       </View>
     </UnsavedGuard>

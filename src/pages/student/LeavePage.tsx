@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
@@ -101,28 +101,26 @@ function ConfirmSheetView({ state, close }: { state: _ConfirmSheetState; close: 
     if (await state._send()) close(true);
   };
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.sheet} testID="leave-confirm-sheet">
-        <Text style={[styles.sheetTitle, AppTheme.font('700')]}>{ConfirmTexts.title}</Text>
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>{ConfirmTexts.note}</Text>
-        {state.signRequired ? (
-          <LeaveSignature padRef={pad} onChanged={() => state.touch()} testID="leave-confirm-sign" />
-        ) : null}
-        {state.error != null ? (
-          <Text style={{ color: colors.badFg }} testID="leave-confirm-error">
-            {state.error}
-          </Text>
-        ) : null}
-        <Button
-          mode="contained"
-          onPress={state.busy ? undefined : () => void send()}
-          testID="leave-confirm-send"
-          contentStyle={styles.buttonContent}
-        >
-          {state.busy ? <ActivityIndicator size={18} color={theme.colors.onPrimary} /> : ConfirmTexts.button}
-        </Button>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <ScrollView contentContainerStyle={styles.sheet} testID="leave-confirm-sheet">
+      <Text style={[styles.sheetTitle, AppTheme.font('700')]}>{ConfirmTexts.title}</Text>
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>{ConfirmTexts.note}</Text>
+      {state.signRequired ? (
+        <LeaveSignature padRef={pad} onChanged={() => state.touch()} testID="leave-confirm-sign" />
+      ) : null}
+      {state.error != null ? (
+        <Text style={{ color: colors.badFg }} testID="leave-confirm-error">
+          {state.error}
+        </Text>
+      ) : null}
+      <Button
+        mode="contained"
+        onPress={state.busy ? undefined : () => void send()}
+        testID="leave-confirm-send"
+        contentStyle={styles.buttonContent}
+      >
+        {state.busy ? <ActivityIndicator size={18} color={theme.colors.onPrimary} /> : ConfirmTexts.button}
+      </Button>
+    </ScrollView>
   );
 }
 

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, IconButton, Text, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { canPop, maybePop, pop } from '../../config/navigation';
+import { KeyboardPadding } from '../../platform/keyboard';
 import type { QorSession } from '../../models/QorSession';
 import { parseDay, shortThaiDate } from '../../utils/thaiDate';
 import { askConfirm } from '../../widgets/askConfirm';
@@ -441,7 +442,10 @@ export function LogbookDayPage({ session, date, copy, tasks, units, onWeb }: Log
       message={T.leaveMessage}
       onDiscard={() => void state._dropDraft()}
     >
-      <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="logbook-day-page">
+      <KeyboardPadding
+        style={[styles.fill, { backgroundColor: theme.colors.background }]}
+        testID="logbook-day-page"
+      >
         <Appbar.Header style={{ backgroundColor: theme.appBar.background }}>
           {canPop() ? <Appbar.BackAction color={theme.appBar.foreground} onPress={() => maybePop()} /> : null}
           <Appbar.Content
@@ -451,7 +455,7 @@ export function LogbookDayPage({ session, date, copy, tasks, units, onWeb }: Log
           />
         </Appbar.Header>
         <Day state={state} />
-      </View>
+      </KeyboardPadding>
     </UnsavedGuard>
   );
 }

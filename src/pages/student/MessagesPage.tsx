@@ -1,14 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Switch, Text, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import type { QorSession } from '../../models/QorSession';
@@ -197,7 +189,7 @@ function ComposeSheetView({ state, close }: { state: _ComposeSheetState; close: 
 
   const form = state.form;
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <>
       <ScrollView
         contentContainerStyle={styles.sheet}
         keyboardShouldPersistTaps="handled"
@@ -299,7 +291,7 @@ function ComposeSheetView({ state, close }: { state: _ComposeSheetState; close: 
         )}
       </ScrollView>
       {draft.dialog}
-    </KeyboardAvoidingView>
+    </>
   );
 }
 
