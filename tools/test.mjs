@@ -73,6 +73,8 @@ countJson('android check', 'tools/android-check.mjs');
 
 // The JavaScript of the Android app as its release build makes it: Hermes bytecode.
 countJson('android bundle', 'tools/android-bundle.mjs');
+// Our own native modules: linked, and their Kotlin and JavaScript agree on names.
+countJson('native modules', 'tools/native-modules-check.mjs');
 
 prepareWeb();
 const built = step(

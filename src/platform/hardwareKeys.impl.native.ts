@@ -1,5 +1,11 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
-import { hidOfLinuxScanCode, KeyHandlers, logicalOfAndroid, type HardwareKeys } from './hardwareKeys';
+import {
+  CaptureHolds,
+  hidOfLinuxScanCode,
+  KeyHandlers,
+  logicalOfAndroid,
+  type HardwareKeys,
+} from './hardwareKeys';
 
 interface NativeKey {
   readonly action: number;
@@ -12,15 +18,18 @@ interface NativeKey {
 
 interface QorKeysModule {
   addListener(name: 'onKey', listener: (e: NativeKey) => void): { remove(): void };
+  setCapture(on: boolean): void;
   playClick(): void;
 }
 
-// Our own module (modules/qor-keys) forwards the activity's key events. The activity cannot
-// wait for JavaScript, so an event used here still goes on to the normal dispatch; with no
-// text field focused it reaches nothing.
+// Our own module (modules/qor-keys) forwards every key event of the activity. The activity
+// cannot wait for JavaScript, so what a handler answers changes nothing there: while capture is
+// held, the module itself keeps a physical keyboard's reader keys from the views (a reader's
+// Enter would press a focused button), and every other key goes on to the normal dispatch.
 export function createHardwareKeys(): HardwareKeys {
   const native = requireOptionalNativeModule<QorKeysModule>('QorKeys');
   const handlers = new KeyHandlers();
+  const holds = new CaptureHolds((on) => native?.setCapture(on));
   let subscription: { remove(): void } | null = null;
   return {
     add(handler) {
@@ -43,6 +52,7 @@ export function createHardwareKeys(): HardwareKeys {
         }
       };
     },
+    capture: () => holds.hold(),
     click: () => native?.playClick(),
   };
 }

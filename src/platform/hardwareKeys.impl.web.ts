@@ -27,6 +27,8 @@ export function createHardwareKeys(): HardwareKeys {
       }
       return handlers.add(handler);
     },
+    // Used keys are stopped above, as each one is heard.
+    capture: () => () => undefined,
     click: () => undefined,
   };
 }

@@ -19,6 +19,13 @@ export type HardwareKeyHandler = (event: HardwareKeyEvent) => boolean;
 export interface HardwareKeys {
   /** Adds a handler of every key event; returns its removal. */
   add(handler: HardwareKeyHandler): () => void;
+  /**
+   * Keeps the keys a code reader sends (letters, digits, - . / space, Enter, Tab) of a hardware
+   * keyboard from the focused view until the returned function is called; the handlers still
+   * hear them. The device decides before any handler runs, so a reader holds this while it is
+   * active on top. On while any hold is kept.
+   */
+  capture(): () => void;
   /** The system's click sound (nothing where there is none). */
   click(): void;
 }
@@ -41,9 +48,29 @@ export function systemClick(): void {
   }
 }
 
+/** A test's stand-in; one without `capture` captures nothing. */
+export type HardwareKeysFake = Omit<HardwareKeys, 'capture'> & Partial<Pick<HardwareKeys, 'capture'>>;
+
 /** Tests only. */
-export function replaceHardwareKeys(keys: HardwareKeys | null): void {
-  current = keys;
+export function replaceHardwareKeys(keys: HardwareKeysFake | null): void {
+  current = keys && { capture: () => () => undefined, ...keys };
+}
+
+/** The readers' holds of capture: the device is told when the first comes and the last goes. */
+export class CaptureHolds {
+  private _count = 0;
+
+  constructor(private readonly _set: (on: boolean) => void) {}
+
+  hold(): () => void {
+    if (this._count++ === 0) this._set(true);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this._count === 0) this._set(false);
+    };
+  }
 }
 
 /** Handlers in the order added; an event goes to each until one uses it. */

@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { hardwareKeys } from '../platform/hardwareKeys';
 import { appSheets } from './appSheets';
@@ -12,9 +12,19 @@ export interface ScannerKeyboardProps {
   readonly children?: ReactNode;
 }
 
+// Sheets and question dialogs are overlays, not routes, so they count as lying above the page.
+function noOverlay(): boolean {
+  return (
+    appSheets.open.value.length === 0 &&
+    unsavedQuestions.queue.value.length === 0 &&
+    confirmQuestions.queue.value.length === 0
+  );
+}
+
 /**
- * Listens to a hardware code reader (a keyboard to the device) without any text field. Sheets
- * and question dialogs are overlays, not routes, so they count as lying above the page too.
+ * Listens to a hardware code reader (a keyboard to the device) without any text field. While
+ * it is active on top it holds the device's key capture, so that the reader's keys (its Enter
+ * above all) reach no focused button or field; it lets go as soon as anything lies above it.
  */
 export function ScannerKeyboard({ onScan, children }: ScannerKeyboardProps) {
   const navigation = useContext(NavigationContext);
@@ -29,11 +39,7 @@ export function ScannerKeyboard({ onScan, children }: ScannerKeyboardProps) {
     const state = new _ScannerKeyboardState((code) => latest.current(code), {
       now: () => Date.now() * 1000,
       mounted: () => mounted,
-      onTop: () =>
-        (nav.current == null || nav.current.isFocused()) &&
-        appSheets.open.value.length === 0 &&
-        unsavedQuestions.queue.value.length === 0 &&
-        confirmQuestions.queue.value.length === 0,
+      onTop: () => (nav.current == null || nav.current.isFocused()) && noOverlay(),
     });
     const remove = hardwareKeys().add(state._onKey);
     return () => {
@@ -41,5 +47,38 @@ export function ScannerKeyboard({ onScan, children }: ScannerKeyboardProps) {
       remove();
     };
   }, []);
+  useEffect(() => holdCapture(navigation), [navigation]);
   return <>{children}</>;
+}
+
+/** Holds capture while the page is focused and nothing lies above it; returns the cleanup. */
+function holdCapture(navigation: NavigationProp<ParamListBase> | undefined): () => void {
+  let focused = navigation?.isFocused() ?? true;
+  let release: (() => void) | null = null;
+  const update = () => {
+    const on = focused && noOverlay();
+    if (on && release == null) release = hardwareKeys().capture();
+    else if (!on && release != null) {
+      release();
+      release = null;
+    }
+  };
+  const stops = [
+    appSheets.open.subscribe(update),
+    unsavedQuestions.queue.subscribe(update),
+    confirmQuestions.queue.subscribe(update),
+    navigation?.addListener('focus', () => {
+      focused = true;
+      update();
+    }),
+    navigation?.addListener('blur', () => {
+      focused = false;
+      update();
+    }),
+  ];
+  update();
+  return () => {
+    for (const stop of stops) stop?.();
+    release?.();
+  };
 }
