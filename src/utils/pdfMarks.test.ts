@@ -9,7 +9,7 @@ import {
   degrees,
 } from 'pdf-lib';
 import { Mark, type Point } from './endorseMarks';
-import { PageMarks, stateOps, writeMarks, _mapper } from './pdfMarks';
+import { PageMarks, isEncrypted, stateOps, writeMarks, _mapper } from './pdfMarks';
 
 const { solidPng } = require('../../tools/fake-school/png') as {
   solidPng: (hex: string, size?: number) => Buffer;
@@ -46,6 +46,13 @@ async function fixture(pages: readonly PagePlan[]): Promise<Uint8Array> {
     const stream = doc.context.stream(want.content ?? '0 0 1 rg 10 10 50 50 re f');
     page.node.set(PDFName.of('Contents'), doc.context.register(stream));
   }
+  return doc.save({ useObjectStreams: false });
+}
+
+/** A file whose trailer names an encryption dictionary, as an encrypted file's does. */
+async function encrypted(): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(await fixture([{}]));
+  doc.context.trailerInfo.Encrypt = doc.context.register(doc.context.obj({ Filter: 'Standard', V: 2, R: 3 }));
   return doc.save({ useObjectStreams: false });
 }
 
@@ -207,28 +214,30 @@ describe('writeMarks', () => {
     expect(_mapper({ l: 0, o: 842, w: 595, h: 842 }, 0, 0).scale).toBe(1);
   });
 
+  test('a mark on a page the file lacks is left out; the rest is written', async () => {
+    const out = await write(await fixture([{}, {}, {}]), [ink([pt(1, 1)], 5), ink([pt(1, 1)], 0)]);
+    const pages = await contents(out);
+    expect(pages.map((p) => p.length)).toEqual([4, 1, 1]);
+    expect(operands(pages[0].at(-1)!, 'm')).toEqual([[1, 841]]);
+  });
+
   test.each<[string, () => Promise<Uint8Array>, Mark[], RegExp]>([
-    [
-      'a mark on page 5 of three',
-      () => fixture([{}, {}, {}]),
-      [ink([pt(1, 1)]), ink([pt(1, 1)], 5)],
-      /PDF page 6 of 3/,
-    ],
     ['a picture that is no PNG', () => fixture([{}]), [pic(0, 0, 0, new Uint8Array([1, 2, 3]))], /PDF image/],
     ['bytes that are no PDF', async () => new TextEncoder().encode('<html>'), [ink([pt(1, 1)])], /^PDF /],
-    [
-      'an encrypted file',
-      async () => {
-        const doc = await PDFDocument.load(await fixture([{}]));
-        doc.context.trailerInfo.Encrypt = doc.context.register(
-          doc.context.obj({ Filter: 'Standard', V: 2, R: 3 }),
-        );
-        return doc.save({ useObjectStreams: false });
-      },
-      [ink([pt(1, 1)])],
-      /^PDF .*encrypted/,
-    ],
+    ['an encrypted file', encrypted, [ink([pt(1, 1)])], /^PDF .*encrypted/],
   ])('%s fails the write', async (_l, make, marks, error) => {
     await expect(write(await make(), marks)).rejects.toThrow(error);
   });
+});
+
+test.each<[string, () => Promise<Uint8Array>, boolean]>([
+  ['an encrypted file', encrypted, true],
+  [
+    'a plain file that names /Encrypt in its content',
+    () => fixture([{ content: '/Encrypt BMC EMC' }]),
+    false,
+  ],
+  ['bytes that are no PDF', async () => new TextEncoder().encode('/Encrypt <html>'), false],
+])('isEncrypted: %s', async (_l, make, want) => {
+  expect(await isEncrypted(await make())).toBe(want);
 });

@@ -79,18 +79,31 @@ export async function _write(pdf: Uint8Array, pages: readonly PageMarks[]): Prom
   const count = doc.getPageCount();
   const images = new ImageCache(doc);
   for (const marks of pages) {
-    if (marks.page < 0 || marks.page >= count) {
-      throw new Error(`PDF page ${marks.page + 1} of ${count}`);
-    }
+    // The file may have lost pages since the marks were made (a newer version kept them):
+    // those marks are left out and the rest is written.
+    if (marks.page < 0 || marks.page >= count) continue;
     let page: PDFPage;
     try {
       page = doc.getPage(marks.page);
-    } catch (e) {
-      throw new Error(`PDF page ${marks.page + 1}: ${errorText(e)}`);
+    } catch {
+      continue;
     }
     await _drawPage(doc, page, marks, images);
   }
   return _save(doc);
+}
+
+/**
+ * Whether the writer would refuse the file for its encryption. Viewers open such files, so
+ * the editor asks before the user marks; parse failures are the writer's to report.
+ */
+export async function isEncrypted(pdf: Uint8Array): Promise<boolean> {
+  try {
+    const doc = await PDFDocument.load(pdf, { ignoreEncryption: true, updateMetadata: false });
+    return doc.isEncrypted;
+  } catch {
+    return false;
+  }
 }
 
 /** Each distinct PNG is embedded once, however many marks show it. */

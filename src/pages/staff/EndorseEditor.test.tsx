@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { PDFDocument } from 'pdf-lib';
 import { overrideSettings } from '../../config/settings';
 import { QorSession } from '../../models/QorSession';
 import type { EditorPdfProps } from '../../platform/editorPdf';
@@ -7,7 +8,12 @@ import { captureLog } from '../../utils/log';
 import { installFakes } from '../../../test/fakes';
 import { renderInApp } from '../../../test/render';
 import { answer, scriptApi, type SentRequest } from '../../../test/scriptedAdapter';
+import { renderInStack } from '../../../test/stack';
+import { Mark } from '../../utils/endorseMarks';
+import { AppToken } from '../../utils/AppToken';
+import { unsavedQuestions } from '../../widgets/UnsavedGuard';
 import { EndorseEditor, editorSubtitle } from './EndorseEditor';
+import { _EndorsePageState } from './EndorsePageState';
 
 // The viewer reports two A4 pages at once and puts each page's layer in a plain view.
 jest.mock('../../platform/editorPdfView', () => {
@@ -37,6 +43,22 @@ jest.mock('../../platform/editorPdfView', () => {
   };
 });
 
+// The save sheet answers "บันทึก" at once.
+jest.mock('./EndorseSaveSheet', () => ({ showEndorseSaveSheet: async () => 'save' }));
+
+// The writer as it is, except that a test may hold the write back.
+const heldWrites: Promise<void>[] = [];
+jest.mock('../../utils/pdfMarks', () => {
+  const real = jest.requireActual<typeof import('../../utils/pdfMarks')>('../../utils/pdfMarks');
+  return {
+    ...real,
+    writeMarks: async (...args: Parameters<typeof real.writeMarks>) => {
+      await heldWrites.shift();
+      return real.writeMarks(...args);
+    },
+  };
+});
+
 // Skia's drawing is tested on its own; here a layer is only its view.
 jest.mock('../../widgets/PaintedCanvas', () => ({ PaintedCanvas: () => null }));
 
@@ -50,16 +72,20 @@ beforeEach(() => {
   QorApi._available.clear();
   restoreLog = captureLog([]);
 });
-afterEach(() => restoreLog());
+afterEach(() => {
+  restoreLog();
+  act(() => unsavedQuestions.queue.value.forEach((q) => q.answer(false)));
+});
 
 const PDF = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
 
-function school(open: Record<string, unknown>): SentRequest[] {
-  return scriptApi((r) =>
-    Object.fromEntries(r.query).action === 'slb_sign_open'
+function school(open: Record<string, unknown>, file: Uint8Array = PDF): SentRequest[] {
+  return scriptApi((r) => {
+    if (Object.fromEntries(r.fields).action === 'slb_sign_save') return answer({ ok: 1 });
+    return Object.fromEntries(r.query).action === 'slb_sign_open'
       ? answer(open)
-      : { status: 200, bytes: PDF, headers: { 'Content-Type': 'application/pdf' } },
-  );
+      : { status: 200, bytes: file, headers: { 'Content-Type': 'application/pdf' } };
+  });
 }
 
 async function openEditor(slot = 2) {
@@ -135,4 +161,72 @@ test('a school without the actions: its message, and the retry opens again', asy
   fireEvent.press(screen.getByTestId('endorse-retry'));
   await act(async () => undefined);
   expect(sent.filter((r) => Object.fromEntries(r.query).action === 'slb_sign_open')).toHaveLength(2);
+});
+
+test('"ลองใหม่" after a failed load that kept the marks keeps them', async () => {
+  let fail = false;
+  scriptApi((r) =>
+    Object.fromEntries(r.query).action === 'slb_sign_open'
+      ? answer(fail ? { ok: 0, error: 'notfound' } : { ok: 1, can: 1, kind: 'pdf', slot: 2 })
+      : { status: 200, bytes: PDF, headers: { 'Content-Type': 'application/pdf' } },
+  );
+  const loads = jest.spyOn(_EndorsePageState.prototype, '_load');
+  await openEditor();
+  const state = loads.mock.contexts[0] as _EndorsePageState;
+  loads.mockRestore();
+  const mark = Mark.ink(0xff000000, 1, 0, [{ x: 10, y: 10 }], 2);
+  act(() => state._setMarks([mark]));
+  fail = true;
+  // As "โหลดไฟล์ล่าสุด" reloads after a refused save.
+  await act(() => state._load(true));
+  expect(screen.getByTestId('endorse-error')).toBeTruthy();
+  fail = false;
+  fireEvent.press(screen.getByTestId('endorse-retry'));
+  await act(async () => undefined);
+  expect(screen.queryByTestId('endorse-error')).toBeNull();
+  expect(state._marks).toEqual([mark]);
+  expect(screen.getByTestId('endorse-undo')).toBeEnabled();
+});
+
+test('an encrypted file says so as it opens, and offers no tools to mark it', async () => {
+  const doc = await PDFDocument.create();
+  doc.addPage([595, 842]);
+  doc.context.trailerInfo.Encrypt = doc.context.register(doc.context.obj({ Filter: 'Standard', V: 2, R: 3 }));
+  school({ ok: 1, can: 1, kind: 'pdf', slot: 2 }, await doc.save({ useObjectStreams: false }));
+  await openEditor();
+  // The check loads the writer after a frame.
+  await waitFor(() =>
+    expect(screen.getByTestId('endorse-readonly')).toHaveTextContent(
+      'ไฟล์นี้มีการเข้ารหัส ไม่สามารถบันทึกลงไฟล์ได้ · ดูได้อย่างเดียว',
+    ),
+  );
+  for (const id of ['endorse-toolbar', 'endorse-save-button', 'endorse-undo'])
+    expect(screen.queryByTestId(id)).toBeNull();
+  expect(screen.getByTestId('fake-viewer')).toBeTruthy();
+});
+
+test('while the marks are written and sent, back neither asks nor leaves', async () => {
+  await AppToken.save(session.site, 'ab'.repeat(32));
+  const doc = await PDFDocument.create();
+  doc.addPage([595, 842]);
+  const sent = school({ ok: 1, can: 1, kind: 'pdf', slot: 2 }, await doc.save());
+  const loads = jest.spyOn(_EndorsePageState.prototype, '_load');
+  let release: () => void = () => undefined;
+  heldWrites.push(new Promise<void>((r) => (release = r)));
+  const { nav, routeNames } = await renderInStack(() => (
+    <EndorseEditor api={new QorApi(session)} bookId={7} slot={2} title="หนังสือเวียน" />
+  ));
+  // The page's own state, to put a mark on it: drawing one is the gestures' tests' business.
+  const state = loads.mock.contexts[0] as _EndorsePageState;
+  loads.mockRestore();
+  act(() => state._setMarks([Mark.ink(0xff000000, 1, 0, [{ x: 10, y: 10 }], 2)]));
+  fireEvent.press(screen.getByTestId('endorse-save-button'));
+  await waitFor(() => expect(screen.getByTestId('endorse-busy')).toHaveTextContent('กำลังเขียนลงไฟล์'));
+  expect(screen.getByTestId('endorse-back')).toBeDisabled();
+  act(() => nav.goBack());
+  expect(unsavedQuestions.queue.value).toEqual([]);
+  expect(routeNames()).toEqual(['base', 'page']);
+  release();
+  await waitFor(() => expect(screen.queryByTestId('endorse-busy')).toBeNull());
+  expect(sent.filter((r) => Object.fromEntries(r.fields).action === 'slb_sign_save')).toHaveLength(1);
 });

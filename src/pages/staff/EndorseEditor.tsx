@@ -188,7 +188,7 @@ function Viewer({ state }: { state: _EndorsePageState }) {
         text={state._loadError ?? ''}
         testID="endorse-error"
         action={
-          <Button mode="contained-tonal" onPress={() => void state._load()} testID="endorse-retry">
+          <Button mode="contained-tonal" onPress={() => void state._retry()} testID="endorse-retry">
             {EndorseTexts.retry}
           </Button>
         }
@@ -294,6 +294,7 @@ export function EndorseEditor(props: EndorsePageProps) {
     <UnsavedGuard
       dirty={() => state._marks.length > 0}
       listenables={[state]}
+      busy={state._writing}
       title={EndorseTexts.discardTitle}
       message={EndorseTexts.discardText}
       ask={() => state._confirmDiscard()}
@@ -304,7 +305,7 @@ export function EndorseEditor(props: EndorsePageProps) {
     >
       <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="endorse-page">
         <Appbar.Header style={{ backgroundColor: theme.appBar.background }}>
-          <Appbar.BackAction color={bar} onPress={maybePop} testID="endorse-back" />
+          <Appbar.BackAction color={bar} onPress={maybePop} disabled={state._writing} testID="endorse-back" />
           <View style={styles.titles}>
             <Text style={[styles.title, AppTheme.font('700'), { color: bar }]}>{EditorTexts.title}</Text>
             <Text

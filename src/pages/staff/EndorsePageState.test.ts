@@ -1,4 +1,5 @@
-import { PDFDocument } from 'pdf-lib';
+import { createHash } from 'crypto';
+import { PDFDocument, PDFName } from 'pdf-lib';
 import { overrideSettings } from '../../config/settings';
 import { QorSession } from '../../models/QorSession';
 import { replaceFilePartMaker } from '../../platform/fileParts';
@@ -9,7 +10,7 @@ import { Mark, type Point } from '../../utils/endorseMarks';
 import { captureLog } from '../../utils/log';
 import { installFakes } from '../../../test/fakes';
 import { installMediaFakes, type FakeFiles } from '../../../test/mediaFakes';
-import { answer, scriptApi, type Replier, type SentRequest } from '../../../test/scriptedAdapter';
+import { answer, scriptApi, type Replier, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
 import { SlbSignSaved } from './endorseApi';
 import { _Arm } from './endorseSigns';
 import {
@@ -79,7 +80,11 @@ interface Server {
   limit?: number;
   /** The answer to the next save. */
   save: () => Record<string, unknown>;
+  /** In place of `save`: the whole reply, the file sent at hand. */
+  onSave?: (sent: Uint8Array) => Reply;
   failOpen?: boolean;
+  /** The file served; the three-page fixture by default. */
+  file?: Uint8Array;
 }
 
 /** A school that answers open, file and save. */
@@ -99,9 +104,9 @@ function school(server: Server): SentRequest[] {
           limit: server.limit ?? 0,
         });
       case 'slb_sign_file':
-        return { status: 200, bytes: pdf, headers: { 'Content-Type': 'application/pdf' } };
+        return { status: 200, bytes: server.file ?? pdf, headers: { 'Content-Type': 'application/pdf' } };
       case 'slb_sign_save':
-        return answer(server.save());
+        return server.onSave?.(sentFile()) ?? answer(server.save());
       default:
         throw new Error(`unexpected ${String(q.action)}`);
     }
@@ -109,11 +114,32 @@ function school(server: Server): SentRequest[] {
   return scriptApi(reply);
 }
 
+/** The file of the upload under way, as the fake disk holds it until the upload ends. */
+function sentFile(): Uint8Array {
+  const at = [...files.temps.keys()].filter((k) => k.endsWith('/signed.pdf'));
+  return at.length === 0 ? new Uint8Array() : files.temps.get(at[at.length - 1])!;
+}
+
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+
+/** A file whose trailer names an encryption dictionary, as an encrypted file's does. */
+async function encryptedPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.load(pdf);
+  doc.context.trailerInfo.Encrypt = doc.context.register(doc.context.obj({ Filter: 'Standard', V: 2, R: 3 }));
+  return doc.save({ useObjectStreams: false });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 const saves = (sent: SentRequest[]) =>
   sent.filter((r) => r.fields.some(([k, v]) => k === 'action' && v === 'slb_sign_save'));
 const field = (r: SentRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
 
-function editor(choice: SaveChoice | 'dismiss' = 'save', reload = true) {
+function editor(choice: SaveChoice | 'dismiss' = 'save', reload = true, extra: Partial<EndorseDeps> = {}) {
   const snacks: string[] = [];
   let sheets = 0;
   let dialogs = 0;
@@ -131,6 +157,7 @@ function editor(choice: SaveChoice | 'dismiss' = 'save', reload = true) {
     },
     snack: (t) => snacks.push(t),
     writer: async () => import('../../utils/pdfMarks'),
+    ...extra,
   };
   const state = new _EndorsePageState(new QorApi(staff), 7, 2, deps);
   return {
@@ -252,7 +279,6 @@ describe('_EndorsePageState._save', () => {
       [ink(1)],
       'ไฟล์ที่ได้มีขนาด 0.0 MB เกินกว่าที่เซิร์ฟเวอร์รับได้',
     ],
-    ['a mark on a page the file lacks fails the write', {}, [ink(1), ink(2, 5)], EndorseTexts.failed],
     ['a picture without its PNG fails the write', {}, [picture(1, 0, 'sig', '', null)], EndorseTexts.failed],
   ])('%s; the marks stay', async (_l, extra, marks, text) => {
     const sent = school({ md5: 'v1', save: () => ({ ok: 1 }), ...extra });
@@ -269,6 +295,134 @@ describe('_EndorsePageState._save', () => {
     expect(e.state._marks).toBe(marks);
     expect(e.state._busy).toBe(false);
     expect(e.snacks).toEqual([text]);
+  });
+
+  test('a mark on a page the file no longer has is left out; the rest is saved', async () => {
+    const sent = school({ md5: 'v1', save: () => ({ ok: 1 }) });
+    const e = editor('save');
+    await e.state._load();
+    e.state._marks = [ink(1), ink(2, 5)];
+    const run = e.state._save();
+    await settle();
+    e.choose();
+    await run;
+    expect(saves(sent)).toHaveLength(1);
+    expect(e.snacks).toEqual([EndorseTexts.saved]);
+  });
+
+  test('from writing to the upload’s answer the page cannot be left; a page left while writing sends nothing', async () => {
+    const write = deferred<void>();
+    const answerNow = deferred<void>();
+    let asked = 0;
+    const server: Server = {
+      md5: 'v1',
+      save: () => ({ ok: 1 }),
+      onSave: () => ({ ...answer({ ok: 1 }), wait: answerNow.promise }),
+    };
+    const sent = school(server);
+    const real = await import('../../utils/pdfMarks');
+    const held = {
+      ...real,
+      writeMarks: async (b: Uint8Array, p: Parameters<typeof real.writeMarks>[1]) => {
+        await write.promise;
+        return real.writeMarks(b, p);
+      },
+    };
+    const extra: Partial<EndorseDeps> = {
+      writer: async () => held,
+      confirmDiscard: async () => {
+        asked++;
+        return true;
+      },
+    };
+    const e = editor('save', true, extra);
+    await e.state._load();
+    e.state._marks = [ink(1)];
+    let run = e.state._save();
+    await settle();
+    e.choose();
+    await settle();
+    expect([e.state._busyText, e.state._writing]).toEqual([EndorseTexts.writing, true]);
+    expect(await e.state._confirmDiscard()).toBe(false);
+    await e.state._switchSlot(3);
+    expect([asked, e.state._slot, e.state._marks.length]).toEqual([0, 2, 1]);
+    write.resolve();
+    await settle();
+    expect([e.state._busyText, e.state._writing]).toEqual([EndorseTexts.sending, true]);
+    answerNow.resolve();
+    await run;
+    expect(e.state._writing).toBe(false);
+    expect(saves(sent)).toHaveLength(1);
+
+    // Again, and the page closes while the file is written.
+    const second = deferred<void>();
+    held.writeMarks = async (b, p) => {
+      await second.promise;
+      return real.writeMarks(b, p);
+    };
+    e.state._marks = [ink(2)];
+    run = e.state._save();
+    await settle();
+    e.choose();
+    await settle();
+    e.state.dispose();
+    second.resolve();
+    await run;
+    expect(saves(sent)).toHaveLength(1);
+    expect(e.snacks).toEqual([EndorseTexts.saved]);
+  });
+
+  describe('an upload whose answer was lost', () => {
+    /** The first save reaches the server (or not) and its answer is lost; the second is refused. */
+    async function lostThenChanged(landed: boolean) {
+      const server: Server = { md5: 'v1', save: () => ({ ok: 0, error: 'changed' }) };
+      server.onSave = (file) => {
+        if (landed) server.md5 = md5(file);
+        server.onSave = undefined;
+        return { networkError: true };
+      };
+      const sent = school(server);
+      const e = editor('save', true);
+      await e.state._load();
+      const first = ink(1);
+      e.state._marks = [first];
+      const restore = captureLog([]);
+      let run = e.state._save();
+      await settle();
+      e.choose();
+      await run;
+      expect(e.snacks).toEqual([EndorseTexts.failed]);
+      // Drawn after the failure: never in the server's file.
+      const later = ink(2);
+      e.state._setMarks([first, later]);
+      if (!landed) server.md5 = 'v9';
+      run = e.state._save();
+      await settle();
+      e.choose();
+      await run;
+      restore();
+      return { e, sent, server, later };
+    }
+
+    test('landed: the refusal is its own file, so its marks go and the later ones stay', async () => {
+      const { e, sent, server, later } = await lostThenChanged(true);
+      expect(e.dialogs()).toBe(0);
+      expect(e.snacks).toEqual([EndorseTexts.failed, EndorseTexts.landedEarlier]);
+      expect([e.state._marks, e.state._undo, e.state._md5, e.state._busy]).toEqual([
+        [later],
+        [],
+        server.md5,
+        false,
+      ]);
+      expect(saves(sent).map((r) => field(r, 'base'))).toEqual(['v1', 'v1']);
+    });
+
+    test('not landed: someone else’s newer file asks as before and keeps every mark', async () => {
+      const { e } = await lostThenChanged(false);
+      expect(e.dialogs()).toBe(1);
+      expect(e.state._marks).toHaveLength(2);
+      expect(e.state._md5).toBe('v9');
+    });
   });
 
   test('a dismissed sheet, no marks or no file: nothing happens', async () => {
@@ -441,22 +595,65 @@ describe('_EndorsePageState: loads and slots', () => {
     expect([state._slot, state._md5, state._info?.slot, state._busy]).toEqual([3, 'm3', 3, false]);
   });
 
-  test('a retry after a failure shows the busy cover, then the file with its marks cleared', async () => {
+  test.each<[string, boolean, number]>([
+    ['a plain load: the marks are cleared', false, 0],
+    ['a load that kept the marks ("โหลดไฟล์ล่าสุด"): they stay', true, 1],
+  ])('a retry after a failure shows the busy cover, then the file; %s', async (_l, keepMarks, left) => {
     const { fail } = slots();
     const { state } = withDiscard(true);
     await state._load();
-    state._marks = [ink(1)];
+    state._setMarks([ink(1)]);
     fail.add(2);
     const restore = captureLog([]);
-    await state._load();
+    await state._load(keepMarks);
     restore();
     expect(state._loadError).toBe(EndorseTexts.notFound);
     expect(state._bytes).not.toBeNull();
     fail.delete(2);
-    const run = state._load();
+    const run = state._retry();
     expect([state._busy, state._busyText, state._loadError]).toEqual([true, 'กำลังเปิดไฟล์', null]);
     await run;
-    expect([state._busy, state._marks, state._loadError]).toEqual([false, [], null]);
+    expect([state._busy, state._marks.length, state._undo.length, state._loadError]).toEqual([
+      false,
+      left,
+      left,
+      null,
+    ]);
+  });
+
+  test.each<[string, () => Promise<Uint8Array>, string | null]>([
+    [
+      'an encrypted file opens read-only, saying why',
+      encryptedPdf,
+      'ไฟล์นี้มีการเข้ารหัส ไม่สามารถบันทึกลงไฟล์ได้ · ดูได้อย่างเดียว',
+    ],
+    [
+      'a plain file that only names /Encrypt in its content stays writable',
+      async () => {
+        const doc = await PDFDocument.create();
+        const page = doc.addPage([595, 842]);
+        page.node.set(PDFName.of('Contents'), doc.context.register(doc.context.stream('/Encrypt BMC EMC')));
+        return doc.save({ useObjectStreams: false });
+      },
+      null,
+    ],
+  ])('%s', async (_l, make, banner) => {
+    const file = await make();
+    scriptApi((r) =>
+      Object.fromEntries(r.query).action === 'slb_sign_open'
+        ? answer({ ok: 1, can: 1, kind: 'pdf', slot: 2 })
+        : { status: 200, bytes: file, headers: { 'Content-Type': 'application/pdf' } },
+    );
+    const { state } = withDiscard(true);
+    await state._load();
+    expect(state._readOnlyBanner).toBe(banner);
+    expect([state._writable, state._tool]).toEqual(banner == null ? [true, 'pen'] : [false, 'select']);
+    state._marks = [ink(1)];
+    expect(state._canSave).toBe(banner == null);
+    // No stroke starts on a file that cannot be written.
+    const layer = state._gestures._pageLayer(0, 1);
+    layer.onTouchesDown({ changedTouches: [{ id: 0, x: 10, y: 10, absoluteX: 10, absoluteY: 10 }] });
+    expect(state._gestures._liveInk == null).toBe(banner != null);
   });
 
   test.each<[string, unknown, string]>([

@@ -11,7 +11,9 @@ import {
   type Rect,
 } from '../../utils/endorseMarks';
 import { log } from '../../utils/log';
+import { namesEncrypt } from '../../utils/pdfEncrypt';
 import type { Size } from '../../utils/markPictures';
+import { md5Hex } from '../../platform/digest';
 import { EditorPdfController, type EditorPdfDocument } from '../../platform/editorPdf';
 import { slbSignFile, slbSignOpen, slbSignSave, type SlbSignSaved } from './endorseApi';
 import type { EndorseGestures, EditTool } from './endorseGestures';
@@ -47,6 +49,8 @@ export const EndorseTexts = {
   discard: 'ออกโดยไม่บันทึก',
   readOnlyDefault: 'ผู้ส่งไม่ได้อนุญาตให้ผู้รับแก้ไขไฟล์ของหนังสือเรื่องนี้',
   readOnlyTail: ' · ดูได้อย่างเดียว',
+  encrypted: 'ไฟล์นี้มีการเข้ารหัส ไม่สามารถบันทึกลงไฟล์ได้',
+  landedEarlier: 'การบันทึกครั้งก่อนถึงเซิร์ฟเวอร์แล้ว จึงไม่บันทึกซ้ำ',
 } as const;
 
 export type _Tool = EditTool;
@@ -88,7 +92,10 @@ export function loadFailureText(error: unknown): string {
 export type SaveChoice = 'save' | 'lock';
 
 /** The PDF writer's module, loaded when the first save needs it. */
-export type MarkWriter = Pick<typeof import('../../utils/pdfMarks'), 'PageMarks' | 'writeMarks'>;
+export type MarkWriter = Pick<
+  typeof import('../../utils/pdfMarks'),
+  'PageMarks' | 'writeMarks' | 'isEncrypted'
+>;
 
 export interface EndorseDeps {
   readonly saveSheet: () => Promise<SaveChoice | undefined>;
@@ -106,6 +113,14 @@ export interface EndorseDeps {
 
 /** A picture armed for the next tap on a page. */
 export type ArmedPicture = _Arm;
+
+/** An upload whose answer never came: it may have landed all the same. */
+interface UnansweredUpload {
+  readonly slot: number;
+  /** The MD5 of the file sent. */
+  readonly md5: string;
+  readonly marks: readonly Mark[];
+}
 
 const DEFAULT_PAGE: Size = { width: 595, height: 842 };
 
@@ -199,9 +214,16 @@ export class _EndorsePageState {
   _textSize = 16;
   /** The page sizes the viewer reported, by page index. */
   readonly _pageSizes = new Map<number, Size>();
+  /** The writer cannot change this file (it is encrypted): viewed only. */
+  _encrypted = false;
+  /** From writing the file until the upload's answer: the page may not be left. */
+  _writing = false;
   mounted = true;
   /** A save runs, from its sheet to its reload: a second tap does nothing. */
   private _saving = false;
+  /** Whether the last load kept the marks: its retry does too. */
+  private _keepOnRetry = false;
+  private _unanswered: UnansweredUpload[] = [];
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   /** Bumped by every load: only the newest one writes its answer. */
@@ -254,7 +276,7 @@ export class _EndorsePageState {
   }
 
   get _writable(): boolean {
-    return this._info?.can === true;
+    return this._info?.can === true && !this._encrypted;
   }
 
   /** The next id for a mark or a group. */
@@ -309,6 +331,7 @@ export class _EndorsePageState {
   async _load(keepMarks = false): Promise<void> {
     const gen = ++this._loadGen;
     const current = () => this.mounted && gen === this._loadGen;
+    this._keepOnRetry = keepMarks;
     this._error = null;
     this._busy = true;
     this._busyText = EndorseTexts.opening;
@@ -316,15 +339,17 @@ export class _EndorsePageState {
     try {
       const info = await slbSignOpen(this.api, this.bookId, this._slot);
       const bytes = await slbSignFile(this.api, this.bookId, info.slot);
+      const encrypted = info.can && (await this._isEncrypted(bytes));
       // A newer load (another slot chosen meanwhile) owns the page now.
       if (!current()) return;
       this._info = info;
       this._bytes = bytes;
       this._md5 = info.md5;
       this._slot = info.slot;
+      this._encrypted = encrypted;
       this._error = null;
       if (!keepMarks) this._clearMarks();
-      if (!info.can) this._tool = 'select';
+      if (!this._writable) this._tool = 'select';
     } catch (e) {
       log('slb_sign_open: ', e);
       if (!current()) return;
@@ -333,6 +358,22 @@ export class _EndorsePageState {
     this._busy = false;
     this._bumpRepaint();
     this._changed();
+  }
+
+  /** The viewer's "ลองใหม่": the failed load again, keeping the marks when it kept them. */
+  _retry(): Promise<void> {
+    return this._load(this._keepOnRetry);
+  }
+
+  /** Only files that name an encryption pay for the PDF library here. */
+  private async _isEncrypted(bytes: Uint8Array): Promise<boolean> {
+    if (!namesEncrypt(bytes)) return false;
+    try {
+      return await (await this.deps.writer()).isEncrypted(bytes);
+    } catch (e) {
+      log('endorse encryption: ', e);
+      return false;
+    }
   }
 
   _clearMarks(): void {
@@ -346,13 +387,15 @@ export class _EndorsePageState {
 
   /** Yes at once without marks; otherwise the leave question's answer. */
   async _confirmDiscard(): Promise<boolean> {
+    // The file being written and sent holds these marks: nothing may take them away now.
+    if (this._writing) return false;
     if (this._marks.length === 0) return true;
     return (await this.deps.confirmDiscard?.()) === true;
   }
 
   /** Opens another PDF file of the letter, once unsaved marks may go. */
   async _switchSlot(slot: number): Promise<void> {
-    if (slot === this._slot) return;
+    if (slot === this._slot || this._writing) return;
     if (!(await this._confirmDiscard()) || !this.mounted) return;
     // Nothing of the old file may be saved into the new slot, whatever its load does.
     this._clearMarks();
@@ -380,8 +423,10 @@ export class _EndorsePageState {
   /** The read-only strip's text; null for a file the user may change (or none yet). */
   get _readOnlyBanner(): string | null {
     const info = this._info;
-    if (info == null || info.can) return null;
-    return (info.why === '' ? EndorseTexts.readOnlyDefault : info.why) + EndorseTexts.readOnlyTail;
+    if (info == null) return null;
+    if (!info.can)
+      return (info.why === '' ? EndorseTexts.readOnlyDefault : info.why) + EndorseTexts.readOnlyTail;
+    return this._encrypted ? EndorseTexts.encrypted + EndorseTexts.readOnlyTail : null;
   }
 
   _setTool(tool: _Tool): void {
@@ -454,19 +499,16 @@ export class _EndorsePageState {
   }
 
   get _canSave(): boolean {
-    return (
-      this._info?.can === true &&
-      this._error == null &&
-      this._marks.length > 0 &&
-      !this._busy &&
-      !this._saving
-    );
+    return this._writable && this._error == null && this._marks.length > 0 && !this._busy && !this._saving;
   }
 
   async _save(): Promise<void> {
     const info = this._info;
     const bytes = this._bytes;
     if (!this._canSave || info == null || bytes == null) return;
+    // The base and the slot of the bytes written, whatever happens to the page meanwhile.
+    const slot = this._slot;
+    const base = this._md5;
     this._saving = true;
     try {
       this._selectedId = null;
@@ -477,34 +519,42 @@ export class _EndorsePageState {
 
       this._busy = true;
       this._busyText = EndorseTexts.writing;
+      this._writing = true;
       this._selectedId = null;
       this._armed = null;
       this._changed();
 
       const marks = this._marks;
       let saved: SlbSignSaved;
+      let upload: UnansweredUpload | null = null;
       try {
         const writer = await this.deps.writer();
         const pages = await writer.PageMarks.of(marks, (p) => this._pageSize(p).width);
         const pdf = await writer.writeMarks(bytes, pages);
         if (info.limit > 0 && pdf.length > info.limit) throw QorSignError.tooLarge(pdf.length);
-        if (this.mounted) {
-          this._busyText = EndorseTexts.sending;
-          this._changed();
-        }
+        // Left while the file was being written: nothing is sent, and nobody is told.
+        if (!this.mounted) return;
+        this._busyText = EndorseTexts.sending;
+        this._changed();
+        upload = { slot, md5: md5Hex(pdf), marks };
+        this._unanswered.push(upload);
         saved = await slbSignSave(
           this.api,
           this.bookId,
-          this._slot,
-          this._md5,
+          slot,
+          base,
           markSummary(marks),
           pdf,
           choice === 'lock',
         );
       } catch (e) {
-        await this._saveFailed(e);
+        if (upload != null && _answered(e)) this._forget(upload);
+        this._writing = false;
+        await this._saveFailed(e, slot);
         return;
       }
+      this._writing = false;
+      this._unanswered = [];
       if (!this.mounted) return;
       // The marks are in the server's file now: a failed reload must not leave them to be
       // burnt in a second time.
@@ -518,14 +568,52 @@ export class _EndorsePageState {
       this.deps.snack(savedText(saved));
     } finally {
       this._saving = false;
+      this._writing = false;
       // The save button follows `_canSave`.
       if (this.mounted) this._changed();
     }
   }
 
-  private async _saveFailed(error: unknown): Promise<void> {
+  private _forget(upload: UnansweredUpload): void {
+    this._unanswered = this._unanswered.filter((u) => u !== upload);
+  }
+
+  /**
+   * The marks of an earlier upload whose answer was lost but which the server holds: the
+   * present file is the one it sent. Null when there is none, or the check fails.
+   */
+  private async _landedUpload(slot: number): Promise<readonly Mark[] | null> {
+    const mine = this._unanswered.filter((u) => u.slot === slot);
+    if (mine.length === 0) return null;
+    try {
+      const present = (await slbSignOpen(this.api, this.bookId, slot)).md5.toLowerCase();
+      return mine.find((u) => u.md5 === present)?.marks ?? null;
+    } catch (e) {
+      log('slb_sign_open: ', e);
+      return null;
+    }
+  }
+
+  private async _saveFailed(error: unknown, slot: number): Promise<void> {
     if (error instanceof QorSignChanged) {
       if (!this.mounted) return;
+      this._changed();
+      const landed = await this._landedUpload(slot);
+      if (!this.mounted) return;
+      if (landed != null) {
+        // Sending those marks again would burn them in twice; marks made since stay.
+        this._unanswered = [];
+        const sent = new Set(landed.map((m) => m.id));
+        const since = this._marks.filter((m) => !sent.has(m.id));
+        this._clearMarks();
+        this._marks = since;
+        await this._load(since.length > 0);
+        if (!this.mounted) return;
+        this._busy = false;
+        this._changed();
+        this.deps.snack(EndorseTexts.landedEarlier);
+        return;
+      }
       this._busy = false;
       this._changed();
       if (await this.deps.changedDialog()) {
@@ -545,4 +633,9 @@ export class _EndorsePageState {
     this._changed();
     this.deps.snack(saveFailureText(error));
   }
+}
+
+/** The server answered the upload (a refusal included): it did not land. */
+function _answered(error: unknown): boolean {
+  return error instanceof QorApiError && error.code !== 'network';
 }

@@ -79,6 +79,8 @@ export interface GestureHost {
   _selectedId: number | null;
   /** The position box replaces it after a saved position. */
   _info: SlbSignInfo | null;
+  /** The app cannot write the file, whatever the server allows. */
+  readonly _encrypted?: boolean;
   readonly _busy: boolean;
   readonly api: QorApi;
   /** False once the page has closed. */
@@ -176,7 +178,7 @@ export class EndorseGestures {
   }
 
   get _writable(): boolean {
-    return this.host._info?.can === true;
+    return this.host._info?.can === true && this.host._encrypted !== true;
   }
 
   /** The next id of the editor's one counter. */
