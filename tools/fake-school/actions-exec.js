@@ -37,7 +37,7 @@ registerAction('exec_today', (ctx) => {
       ppl_in: quiet ? 0 : isToday ? 41 : 55,
       ppl_late: isToday ? 3 : 1,
       // Early in the day no lesson has started yet; the unchecked lessons belong to past days.
-      lessons: isToday || quiet ? 0 : 1240,
+      les_all: isToday || quiet ? 0 : 1240,
       les_done: isToday || quiet ? 0 : 1237,
       les_tch: isToday || quiet ? 0 : 2,
       abs: 12,

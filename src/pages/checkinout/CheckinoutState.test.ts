@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { overrideSettings } from '../../config/settings';
 import { QorSession } from '../../models/QorSession';
+import type { GeoPosition } from '../../platform/location';
 import { HttpsUpgrade } from '../../services/HttpsUpgrade';
 import { AppToken } from '../../utils/AppToken';
 import { captureLog } from '../../utils/log';
@@ -369,6 +370,39 @@ describe('the page state', () => {
     s.dispose();
   });
 
+  const NEVER = new Promise<void>(() => undefined);
+  test.each<[string, Reply, number, boolean]>([
+    ['cut at 20 s', { status: 200, body: 'ok', wait: NEVER }, 20_100, true],
+    ['a bad status', { status: 502, body: '' }, 0, true],
+    ['an HTML page', { status: 200, body: '<html>portal</html>' }, 0, true],
+    ['a refusal', { status: 200, body: 'Error: นอกเวลา' }, 0, false],
+  ])('a submission with %s: today asked again first only without an answer', async (_l, reply, ms, again) => {
+    const s = make();
+    s.open();
+    await settle();
+    expect(s._actionLabel).toBe('ลงชื่อเข้า');
+    const todays = () => sent.filter((r) => pathOf(r) === '/ios_checkinout_today.php').length;
+    const before = todays();
+    // The school may have recorded it all the same.
+    let answer: () => void = () => undefined;
+    const recorded = new Promise<void>((r) => (answer = r));
+    routes['/ios_checkinout_today.php'] = () => ({
+      status: 200,
+      body: JSON.stringify({ ok: 1, entries: [{ sys_id: '01', time_in: '0800', time_out: '' }] }),
+      wait: recorded,
+    });
+    routes['/log_mobile.php'] = () => reply;
+    void s._submit();
+    await settle(ms);
+    expect(todays() - before).toBe(again ? 1 : 0);
+    expect(s._submitting).toBe(again);
+    answer();
+    await settle();
+    expect([s._submitting, s._actionEnabled, s._result?.ok]).toEqual([false, true, false]);
+    expect(s._actionLabel).toBe(again ? 'ลงชื่อออก' : 'ลงชื่อเข้า');
+    s.dispose();
+  });
+
   test('a submission: its fields, one send for two taps, the medium tap and today loaded again', async () => {
     const s = make();
     s.open();
@@ -427,7 +461,6 @@ describe('the page state', () => {
       ['service', 'permission', 'requestPermission'],
     ],
     ['denied for ever: not asked', (f) => (f.location.current = 'deniedForever'), ['service', 'permission']],
-    ['the provider fails', (f) => (f.location.fix = new Error('gps')), ['service', 'permission', 'position']],
   ])('%s: the start ends in off', async (_label, setup, asked) => {
     setup(fakes);
     const s = make();
@@ -440,17 +473,45 @@ describe('the page state', () => {
     s.dispose();
   });
 
-  test('no first position within 20 s ends in off; a later position still counts', async () => {
-    fakes.location.fix = null;
+  const FAR = { latitude: 14, longitude: 101, accuracy: null };
+  const NEAR = { latitude: 13.7563, longitude: 100.5018, accuracy: 5 };
+
+  test.each([
+    ['comes late', false],
+    ['fails', true],
+  ])('a first fix that %s is not "location off": the stream runs meanwhile', async (_l, fails) => {
+    let late: (p: GeoPosition) => void = () => undefined;
+    fakes.location.currentPosition = () =>
+      fails ? Promise.reject(new Error('gps')) : new Promise<GeoPosition>((r) => (late = r));
     const s = make();
     const lines = captureLog([]);
     s.open();
-    await settle(19_000);
-    expect(s._geo).toBe(_GeoState.checking);
-    await settle(1_100);
+    await settle(20_100);
     lines();
-    expect(s._geo).toBe(_GeoState.off);
-    expect(s._seeksLocation).toBe(true);
+    expect([s._geo, s._seeksLocation, fakes.location.watches]).toEqual([_GeoState.checking, false, 1]);
+    fakes.location.move(NEAR);
+    expect(s._geo).toBe(_GeoState.inRange);
+    late(FAR);
+    await settle();
+    expect(s._geo).toBe(fails ? _GeoState.inRange : _GeoState.outOfRange);
+    s.dispose();
+  });
+
+  test.each<[string, (f: Fakes) => void]>([
+    ['no first fix', (f) => (f.location.fix = null)],
+    ['a provider that fails', (f) => (f.location.serviceEnabled = () => Promise.reject(new Error('gps')))],
+  ])('a refresh with %s keeps what the last position showed', async (_l, setup) => {
+    const s = make();
+    s.open();
+    await settle();
+    expect(s._geo).toBe(_GeoState.inRange);
+    setup(fakes);
+    const lines = captureLog([]);
+    const refresh = s._startLocation();
+    await settle(20_100);
+    await refresh;
+    lines();
+    expect([s._geo, fakes.location.watches]).toEqual([_GeoState.inRange, 1]);
     s.dispose();
   });
 

@@ -80,7 +80,7 @@ export const CheckinTexts = {
 /** How long each request may take before it counts as failed. */
 export const LOAD_TIMEOUT_MS = 15_000;
 export const SUBMIT_TIMEOUT_MS = 20_000;
-/** How long the first position may take before the start gives up (state `off`). */
+/** How long a start waits for its first position; a later one still counts. */
 export const FIRST_FIX_TIMEOUT_MS = 20_000;
 
 // ---- distance
@@ -527,6 +527,9 @@ export class _CheckinoutState {
     } catch {
       result = FAILED;
     }
+    // No answer (or no readable one) does not mean nothing was recorded: today's entries
+    // are asked again before the button offers its next action.
+    if (result === FAILED) await this._loadToday();
     if (!this.mounted) {
       this._submitting = false;
       this._result = result;
@@ -562,26 +565,57 @@ export class _CheckinoutState {
       if (permission === 'denied') permission = await loc.requestPermission();
       if (!this.mounted) return;
       if (service && (permission === 'granted' || permission === 'limited')) {
-        const first = await within(FIRST_FIX_TIMEOUT_MS, () => loc.currentPosition());
-        this._onPosition(first);
-        if (this._positionSub == null && this.mounted) {
-          // Taken before the provider answers, so that an overlapping start does not subscribe too.
-          let ended = false;
-          let sub: GeoSubscription | null = null;
-          this._positionSub = () => {
-            ended = true;
-            sub?.();
-          };
-          sub = await loc.watch((p) => this._onPosition(p));
-          if (ended) sub();
+        // The stream first: indoors the first fix can take long or fail, and the stream may
+        // still bring a position.
+        const watching = this._watch();
+        const fix = loc.currentPosition();
+        try {
+          this._onPosition(await within(FIRST_FIX_TIMEOUT_MS, () => fix));
+        } catch (e) {
+          log('location: ', e);
+          // A slow fix still counts when it comes; meanwhile the last position stands.
+          fix.then(
+            (p) => this._onPosition(p),
+            () => undefined,
+          );
+          this._lastPosition();
         }
+        await watching;
         return;
       }
     } catch (e) {
-      // A provider that fails or never answers leaves the user the "open location" button.
+      // The provider failed: that says nothing of the service or the permission.
       log('location: ', e);
+      this._lastPosition();
+      return;
     }
     this._rebuild(() => (this._geo = _GeoState.off));
+  }
+
+  /** The position stream, once for the page's life. */
+  private async _watch(): Promise<void> {
+    if (this._positionSub != null || !this.mounted) return;
+    // Taken before the provider answers, so that an overlapping start does not subscribe too.
+    let ended = false;
+    let sub: GeoSubscription | null = null;
+    this._positionSub = () => {
+      ended = true;
+      sub?.();
+    };
+    try {
+      sub = await this._location.watch((p) => this._onPosition(p));
+    } catch (e) {
+      log('location stream: ', e);
+      // A later start may try again.
+      if (!ended) this._positionSub = null;
+      return;
+    }
+    if (ended) sub();
+  }
+
+  /** A start that got no position goes back to what the last one showed, if there was one. */
+  private _lastPosition(): void {
+    if (this._position != null && this._geo === _GeoState.checking) this._rebuild(() => this._evaluate());
   }
 
   _onPosition(position: GeoPosition): void {

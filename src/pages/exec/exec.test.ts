@@ -9,6 +9,7 @@ import {
   EXEC_BLOCKED_MESSAGE,
   ExecDim,
   ExecFigure,
+  ExecSchool,
   ExecTeacherDetail,
   ExecTeachers,
   ExecToday,
@@ -86,7 +87,7 @@ describe('records', () => {
     const t = ExecToday.fromJson({
       day: '2025-01-06',
       today: 1,
-      school: { lessons: 12, les_done: '7', term: '2/2567' },
+      school: { les_all: 12, les_done: '7', term: '2/2567' },
       staff: {
         leave: [
           { name: 'ก', part: 0.5 },
@@ -105,6 +106,15 @@ describe('records', () => {
     expect(t.staff.miss).toEqual(['จ', '']);
     expect(() => ExecToday.fromJson({ staff: { leave: {} } })).toThrow();
     expect(() => ExecToday.fromJson({ school: [] })).toThrow();
+  });
+
+  test.each([
+    ['les_all', { les_all: 12 }, 12],
+    ['the older lessons', { lessons: 9 }, 9],
+    ['both, les_all first', { les_all: 12, lessons: 9 }, 12],
+    ['neither', {}, 0],
+  ])('the lessons due read from %s', (_label, school, due) => {
+    expect(ExecSchool.fromJson(school).les_all).toBe(due);
   });
 
   test.each([

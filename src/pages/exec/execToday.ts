@@ -57,7 +57,8 @@ export class ExecSchool {
       _i(m.ppl_all),
       _i(m.ppl_in),
       _i(m.ppl_late),
-      _i(m.lessons),
+      // Older servers name the due lessons "lessons".
+      _i(m.les_all ?? m.lessons),
       _i(m.les_done),
       _i(m.les_tch),
       _i(m.abs),

@@ -31,7 +31,7 @@ test.each([
   ],
   [
     'a day under way',
-    { std_all: 3, std_in: 2, lessons: 8, les_done: 1, les_tch: 5 },
+    { std_all: 3, std_in: 2, les_all: 8, les_done: 1, les_tch: 5 },
     [
       ['67%', '2 / 3', 'ok'],
       ['0', 'จาก 0 · สาย 0', 'ok'],

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { pushPage } from '../../config/navigation';
+import { activeNavigator, pushPage } from '../../config/navigation';
 import { WebPages } from '../../config/pageAreas';
 import type { StaffPerson } from '../../models/StaffPerson';
 import type { QorApi } from '../../services/QorApi';
@@ -149,7 +149,7 @@ function Lower({ state }: { state: _BookSheetState }) {
       />
     );
   }
-  if (state._opened == null || state._busy) {
+  if (state._opened == null || (state._busy && !state._picturing)) {
     return <ActivityIndicator style={styles.progress} testID="book-busy" />;
   }
   const letter = state._opened;
@@ -167,6 +167,8 @@ function Lower({ state }: { state: _BookSheetState }) {
               textColor="#FFFFFF"
               style={styles.bigButton}
               contentStyle={styles.h50}
+              disabled={state._busy}
+              loading={state._picturing}
               onPress={() => void state._sign()}
               testID="book-sign"
             >
@@ -404,6 +406,25 @@ export function bookSheetDeps(asks: () => NoteAsks, presence: SheetPresence): Bo
   };
 }
 
+type NavState = { readonly routes: readonly { readonly key: string; readonly state?: unknown }[] };
+
+function holdsRoute(state: NavState | undefined, key: string): boolean {
+  return (
+    state?.routes.some((r) => r.key === key || holdsRoute(r.state as NavState | undefined, key)) ?? false
+  );
+}
+
+/**
+ * Whether the page under the sheet is still there later: a reset (a sign-out) also settles
+ * the page the sheet stepped aside for, and the sheet must not come back over what follows.
+ */
+export function pageStillThere(): () => boolean {
+  const nav = activeNavigator.value;
+  const key = nav?.isReady() === true ? nav.getCurrentRoute()?.key : undefined;
+  if (nav == null || key == null) return () => true;
+  return () => activeNavigator.value === nav && holdsRoute(nav.getRootState() as NavState | undefined, key);
+}
+
 /** Shows one letter; settles when the user closes the sheet. */
 export async function showBookSheet(
   api: QorApi,
@@ -412,6 +433,7 @@ export async function showBookSheet(
   form: boolean,
 ): Promise<void> {
   const presence = new SheetPresence();
+  const ownPage = pageStillThere();
   let state: _BookSheetState | null = null;
   const asks = () => asksOf(state!);
   const s = new _BookSheetState(api, book, open, bookSheetDeps(asks, presence));
@@ -435,6 +457,7 @@ export async function showBookSheet(
       presence.close = null;
       if (away == null) return;
       await away.run();
+      // if (!ownPage()) return;
     }
   } finally {
     s.dispose();

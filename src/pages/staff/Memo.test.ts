@@ -5,6 +5,7 @@ import { QorApiError } from '../../services/QorApiError';
 import { AppToken } from '../../utils/AppToken';
 import type { SignaturePadState } from '../../widgets/signaturePadState';
 import { installFakes } from '../../../test/fakes';
+import { latePad } from '../../../test/latePad';
 import {
   answer,
   caught,
@@ -449,6 +450,23 @@ describe('the decision sheets', () => {
     await state._send();
     expect(state._error).toBe(SignSheetTexts.shortSign);
     expect(sent).toHaveLength(0);
+  });
+
+  test.each([
+    ['a picture', 'data:image/png;base64,AA==', 1, null],
+    ['too little to make one', null, 0, SignSheetTexts.shortSign],
+  ])('a second tap while the picture is made does nothing: %s', async (_label, url, sends, error) => {
+    const { sent, state } = sign(false);
+    state._phrase.setText('อนุมัติ');
+    const late = latePad();
+    state._attachPad(() => late.pad);
+    const first = state._send();
+    const second = state._send();
+    expect([state._busy, late.asked()]).toEqual([true, 1]);
+    late.give(url);
+    await Promise.all([first, second]);
+    expect(sent).toHaveLength(sends);
+    if (error != null) expect([state._busy, state._error]).toEqual([false, error]);
   });
 
   test.each([

@@ -582,17 +582,23 @@ export class _SignSheetState extends SheetBase {
       this._fail(SignSheetTexts.needWords);
       return;
     }
+    // Busy before the picture is made, so a second tap meanwhile sends nothing.
+    this._start();
     let sign: string | null = null;
     const pad = this._padShown ? this._padOf() : null;
     if (!this._useSaved && pad != null) {
-      sign = await pad.toDataUrl();
+      sign = await pad.toDataUrl().catch((e: unknown) => {
+        // No picture: the sheet must not stay busy.
+        log('signature png: ', e);
+        return null;
+      });
       if (!this._shown) return;
       if (sign == null && pad.drawn) {
+        this._busy = false;
         this._fail(SignSheetTexts.shortSign);
         return;
       }
     }
-    this._start();
     const back = this._back;
     try {
       const state = await memoSign(this.api, this.memo.memo.id, this.reject ? 'reject' : 'pass', note, {

@@ -46,6 +46,15 @@ export function letterFoot(l: ParentLetter, now: Date = new Date()): { when: str
   return { when: staffWhen(l.date, now), phone: l.phone };
 }
 
+/**
+ * What stays in the field once `sent` has gone: text added after it while the reply was on its
+ * way. A field edited elsewhere meanwhile is left whole, so nothing typed is lost.
+ */
+export function unsentPart(now: string, sent: string): string {
+  if (!now.startsWith(sent)) return now;
+  return now.slice(sent.length).trimStart();
+}
+
 export interface ParentConversationDeps {
   readonly snack: (text: string) => void;
   /** The offer of a stored draft. */
@@ -155,7 +164,8 @@ export class _ParentConversationPageState {
   };
 
   _send = async (): Promise<void> => {
-    const text = this._text.value.trim();
+    const typed = this._text.value;
+    const text = typed.trim();
     if (text === '' || this._sending) return;
     this._sending = true;
     this._rebuild();
@@ -178,7 +188,7 @@ export class _ParentConversationPageState {
       return;
     }
     if (this._shown) {
-      this._text.value = '';
+      this._text.value = unsentPart(this._text.value, typed);
       this._sending = false;
       this._files = [];
       this._reload++;
@@ -196,8 +206,12 @@ export class _ParentConversationPageState {
     const old = this._draftValue;
     this._draftValue = null;
     const dropping = old != null ? old.drop() : DraftStore.clear(this._draftKey);
-    // A dropped draft saves nothing more: what is typed next gets a draft of its own.
-    if (this._shown) void this._draft;
+    // A dropped draft saves nothing more: what is typed next gets a draft of its own, and so
+    // does what was typed while the reply was on its way.
+    if (this._shown) {
+      const next = this._draft;
+      if (this._text.value.trim() !== '') next._changed();
+    }
     try {
       await dropping;
     } catch (e) {

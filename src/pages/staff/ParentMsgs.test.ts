@@ -320,6 +320,34 @@ describe('the conversation state', () => {
     expect(sent.filter((r) => fieldsOf(r).action === 'parent_reply')).toHaveLength(1);
   });
 
+  test.each([
+    ['nothing typed meanwhile', 'ขอบคุณครับ', ''],
+    ['more typed after it', 'ขอบคุณครับ\nพรุ่งนี้เจอกัน', 'พรุ่งนี้เจอกัน'],
+    ['the sent text edited', 'ขอบคุณค่ะ', 'ขอบคุณค่ะ'],
+  ])('a sent reply clears only what was sent: %s', async (_label, meanwhile, left) => {
+    jest.useFakeTimers();
+    let release: (v?: unknown) => void = () => {};
+    const { state, sent } = make([
+      convo(),
+      { ...answer({ ok: 1 }), wait: new Promise((r) => (release = r)) },
+    ]);
+    const key = state._draftKey;
+    state.start();
+    await state._load();
+    state._text.value = 'ขอบคุณครับ';
+    const sending = state._send();
+    state._text.value = meanwhile;
+    release();
+    await sending;
+    expect(fieldsOf(sent[1]).text).toBe('ขอบคุณครับ');
+    expect(state._text.value).toBe(left);
+    // What is left is kept in the draft without another keystroke.
+    jest.advanceTimersByTime(600);
+    await flush();
+    expect((await DraftStore.load(key))?.data ?? null).toEqual(left === '' ? null : { text: left });
+    state.dispose();
+  });
+
   test('a reply goes with the loaded phone and the subject, then clears and reloads', async () => {
     const { state, sent, snack } = make([convo(), answer({ ok: 1 })], '77');
     await state._load();

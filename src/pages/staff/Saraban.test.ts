@@ -5,6 +5,7 @@ import { QorApi } from '../../services/QorApi';
 import { AppToken } from '../../utils/AppToken';
 import type { SignaturePadState } from '../../widgets/signaturePadState';
 import { installFakes } from '../../../test/fakes';
+import { latePad } from '../../../test/latePad';
 import { answer, fieldsOf, scriptApi, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
 import {
   BookTexts,
@@ -280,6 +281,27 @@ describe('the letter sheet', () => {
   });
 
   test.each([
+    ['a picture', 'data:image/png;base64,AA==', ['GET', 'POST'], false],
+    ['an empty pad', null, ['GET'], true],
+  ])('a second tap while the picture is made does nothing: %s', async (_label, url, methods, said) => {
+    const { sent, state, deps } = sheet(() => answer({ ...OK, id: 9, sign: true }));
+    await state._open();
+    const late = latePad();
+    state._attachPad(() => late.pad);
+    const first = state._sign();
+    const second = state._sign();
+    expect([state._busy, state._picturing, late.asked()]).toEqual([true, true, 1]);
+    late.give(url);
+    await Promise.all([first, second]);
+    expect(sent.map((r) => r.method)).toEqual(methods);
+    expect([state._busy, state._picturing, (deps.say as jest.Mock).mock.calls.length]).toEqual([
+      false,
+      false,
+      said ? 1 : 0,
+    ]);
+  });
+
+  test.each([
     ['a refusal', answer({ ok: 0, error: 'sign', message: 'x' }), BookTexts.openFailed],
     ['an HTML page', HTML, BookTexts.openFailed],
     ['a refused token', answer({ ok: 0, error: 'token' }), BookTexts.tokenFailed],
@@ -336,6 +358,23 @@ describe('the letter sheet', () => {
     await state._forward(state.book);
     expect(sent).toHaveLength(0);
     expect(state._result).toEqual({ ok: true, text: 'ก่อน' });
+  });
+
+  test('a second tap while the picker is open opens nothing more and forwards once', async () => {
+    let pick: (people: readonly StaffPerson[]) => void = () => undefined;
+    const pickStaff = jest.fn(
+      () => new Promise<readonly StaffPerson[] | undefined>((resolve) => (pick = resolve)),
+    );
+    const { sent, state } = sheet(() => answer({ ...OK, sent: 1 }), { pickStaff });
+    const first = state._forward(state.book);
+    const second = state._forward(state.book);
+    pick([StaffPerson.fromJson({ id: '11' })]);
+    await Promise.all([first, second]);
+    expect([pickStaff.mock.calls.length, sent.length]).toEqual([1, 1]);
+    const later = state._forward(state.book);
+    pick([]);
+    await later;
+    expect(pickStaff).toHaveBeenCalledTimes(2);
   });
 
   test('while a forward runs the sheet is busy (its guard refuses to close)', async () => {

@@ -206,6 +206,12 @@ export class _SarabanPageState extends Listeners {
   }
 }
 
+/** A pad that fails to make its picture holds no signature; the sheet must not stay busy. */
+function noPicture(e: unknown): null {
+  log('signature png: ', e);
+  return null;
+}
+
 /** A forward's outcome under the letter. */
 export interface ForwardResult {
   readonly ok: boolean;
@@ -251,6 +257,10 @@ export class _BookSheetState extends Listeners {
   _mayWrite = false;
   _signed = false;
   _result: ForwardResult | null = null;
+  /** The signature's picture is being made: busy, with the pad still shown. */
+  _picturing = false;
+  /** A forward waits for its picker or note; a second tap opens neither again. */
+  private _forwarding = false;
   /** The pad's strokes changed: the sheet redraws and the guard asks. */
   private _padOf: () => SignaturePadState | null = () => null;
   _shown = true;
@@ -332,9 +342,17 @@ export class _BookSheetState extends Listeners {
 
   async _sign(): Promise<void> {
     if (this._busy) return;
-    const url = (await this._padOf()?.toDataUrl()) ?? null;
+    // Busy before the picture is made, so a second tap meanwhile sends nothing; the pad stays
+    // in view until then, so a picture that fails leaves the strokes as drawn.
+    this._busy = true;
+    this._picturing = true;
+    this._notify();
+    const url = (await this._padOf()?.toDataUrl().catch(noPicture)) ?? null;
+    this._picturing = false;
     if (!this._shown) return;
     if (url == null) {
+      this._busy = false;
+      this._notify();
       this._deps.say(BookTexts.emptyPad);
       return;
     }
@@ -358,12 +376,24 @@ export class _BookSheetState extends Listeners {
     this._deps.endorse(this.api, letter.id, file.slot, letter.title);
   }
 
-  async _forward(letter: SlbBook): Promise<void> {
-    if (this._busy) return;
+  /** The people and the note of a forward; null when either was left without a choice. */
+  private async _chooseForward(
+    letter: SlbBook,
+  ): Promise<{ people: readonly StaffPerson[]; note: string } | null> {
     const people = await this._deps.pickStaff(this.api, BookTexts.forward, letter.id);
-    if (people == null || people.length === 0 || !this._shown) return;
+    if (people == null || people.length === 0 || !this._shown) return null;
     const note = await this._deps.askNote(people.length);
-    if (note == null || !this._shown) return;
+    return note == null ? null : { people, note };
+  }
+
+  async _forward(letter: SlbBook): Promise<void> {
+    if (this._busy || this._forwarding) return;
+    this._forwarding = true;
+    const chosen = await this._chooseForward(letter).finally(() => {
+      this._forwarding = false;
+    });
+    if (chosen == null || !this._shown) return;
+    const { people, note } = chosen;
     this._busy = true;
     this._notify();
     let result: ForwardResult;

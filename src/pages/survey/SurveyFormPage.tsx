@@ -396,7 +396,7 @@ function Bar({ bar }: { bar: ResultBar }) {
         <Text style={[styles.barLabel, { color: theme.colors.onSurface }]}>{bar.label}</Text>
         <Text
           style={[styles.barPct, AppTheme.font('700'), { color: theme.colors.onSurface }]}
-        >{`${sharePct(bar.fraction)}%`}</Text>
+        >{`${sharePct(bar.count, bar.of)}%`}</Text>
         <Text style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}>{`  ${bar.count} คน`}</Text>
       </View>
       <View style={styles.gap4} />

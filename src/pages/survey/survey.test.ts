@@ -248,11 +248,14 @@ describe('results', () => {
   ])('mean %d is %s', (mean, label) => expect(meanLabel(mean)).toBe(label));
 
   test.each([
-    [1 / 3, 33],
-    [2 / 3, 67],
-    [0.125, 13],
-    [3, 300],
-  ])('share %d', (f, pct) => expect(sharePct(f)).toBe(pct));
+    [1, 3, 33],
+    [2, 3, 67],
+    [1, 8, 13],
+    [29, 200, 15],
+    [3, 1, 300],
+    [0, 0, 0],
+    [-1, 8, -13],
+  ])('share of %d in %d', (count, of, pct) => expect(sharePct(count, of)).toBe(pct));
 
   test('rating and choice bars; n below 1 divides by 1; questions without results get no card', () => {
     const cards = surveyResults(questions, {
@@ -265,9 +268,9 @@ describe('results', () => {
     });
     expect(cards.map((c) => c.title)).toEqual(['ชอบไหม', 'ให้คะแนน', 'เลือก']);
     expect(cards[0].bars).toEqual([
-      { label: 'ชอบ', count: 3, fraction: 3 },
-      { label: 'ไม่ชอบ', count: 0, fraction: 0 },
-      { label: 'อื่น ๆ', count: 1, fraction: 1 },
+      { label: 'ชอบ', count: 3, of: 1, fraction: 3 },
+      { label: 'ไม่ชอบ', count: 0, of: 1, fraction: 0 },
+      { label: 'อื่น ๆ', count: 1, of: 1, fraction: 1 },
     ]);
     expect(cards[1].summary).toBe('ค่าเฉลี่ย 4.33 จาก 5 · มาก');
     expect(cards[1].bars.map((b) => b.count)).toEqual([1, 2, 0, 0, 0]);

@@ -97,15 +97,28 @@ export function meanLabel(mean: number): string {
   return RATING_SCALE.find((r) => mean >= r.from)?.label ?? RATING_SCALE[4].label;
 }
 
-/** A share in whole per cent, halves away from zero. */
-export function sharePct(fraction: number): number {
-  return Math.sign(fraction) * Math.round(Math.abs(fraction * 100)) + 0;
+/**
+ * `count` of `of` in whole per cent, halves away from zero; 0 of nothing is 0. Worked in
+ * integers: 29 / 200 × 100 as a float is 14.499…, which would round down.
+ */
+export function sharePct(count: number, of: number): number {
+  if (of === 0) return 0;
+  const sign = Math.sign(count) * Math.sign(of);
+  const n = Math.abs(count);
+  const d = Math.abs(of);
+  return sign * Math.floor((200 * n + d) / (2 * d)) + 0;
 }
 
 export interface ResultBar {
   readonly label: string;
   readonly count: number;
+  /** The denominator of the share: the rating's total, or the question's respondents. */
+  readonly of: number;
   readonly fraction: number;
+}
+
+function bar(label: string, count: number, of: number): ResultBar {
+  return { label, count, of, fraction: of === 0 ? 0 : count / of };
 }
 
 export interface QuestionResult {
@@ -133,18 +146,15 @@ export function surveyResults(
         summary: total !== 0 ? `ค่าเฉลี่ย ${m.toFixed(2)} จาก 5 · ${meanLabel(m)}` : 'ยังไม่มีคำตอบ',
         bars: RATING_SCALE.map((s) => {
           const count = _int(dist[String(s.value)]);
-          return { label: `${s.value} ${s.label}`, count, fraction: total === 0 ? 0 : count / total };
+          return bar(`${s.value} ${s.label}`, count, total);
         }),
       });
     } else {
       const choices = mapOf(r.choices);
       const n = Math.max(1, _int(r.n));
-      const bars: ResultBar[] = question.choices.map((c) => {
-        const count = _int(choices[String(c.id)]);
-        return { label: c.label, count, fraction: count / n };
-      });
+      const bars: ResultBar[] = question.choices.map((c) => bar(c.label, _int(choices[String(c.id)]), n));
       const other = _int(r.other);
-      if (other > 0) bars.push({ label: 'อื่น ๆ', count: other, fraction: other / n });
+      if (other > 0) bars.push(bar('อื่น ๆ', other, n));
       out.push({ title: question.title, summary: '', bars });
     }
   }
