@@ -1,5 +1,6 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import noWebOnlyStyles from './tools/eslint/noWebOnlyStyles.js';
 
 export default tseslint.config(
   {
@@ -26,9 +27,19 @@ export default tseslint.config(
       // the start scripts.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import one set: '@expo/vector-icons/MaterialIcons'." }] },
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import one set: '@expo/vector-icons/MaterialIcons'." },
+          ],
+        },
       ],
     },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,jsx}'],
+    ignores: ['**/*.web.*'],
+    plugins: { local: { rules: { 'no-web-only-styles': noWebOnlyStyles } } },
+    rules: { 'local/no-web-only-styles': 'error' },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ComponentProps } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
 import type { CheckStudent } from '../../models/CheckStudent';
 import { formatHhmm, shortThaiDate } from '../../utils/thaiDate';
 import { materialIcon } from '../../widgets/materialIcon';
+import { gradientStyle } from '../../widgets/paint';
 import { NativeCard, NativeMessage } from '../../widgets/NativePage';
 import type { CheckStatus } from './checkApi';
 import {
@@ -22,6 +23,7 @@ import {
   type Tone,
   type _Group,
 } from './CheckPageState';
+import { FadingLayer } from './FadingLayer';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -80,6 +82,7 @@ function Segment({
   status,
   selected,
   editable,
+  behind,
 }: {
   state: _CheckPageState;
   group: _Group;
@@ -87,9 +90,18 @@ function Segment({
   status: CheckStatus;
   selected: boolean;
   editable: boolean;
+  /** The bar's colour, seen through an unselected segment. */
+  behind: string;
 }) {
   const theme = useAppTheme();
   const colors = useAppColors();
+  const widths = useRef({ line: 0, text: 0 });
+  // Only a label that overflows renders again after its first layout.
+  const [tooLong, setTooLong] = useState(false);
+  const measured = (part: 'line' | 'text', width: number) => {
+    widths.current[part] = width;
+    setTooLong(widths.current.text > widths.current.line + 0.5);
+  };
   const enabled = editable && !row.locked.has(status.id);
   const tone = toneColors(_tone(status), colors);
   const color = selected
@@ -97,6 +109,7 @@ function Segment({
     : enabled
       ? theme.colors.onSurfaceVariant
       : fade(theme.colors.onSurface, 0.25);
+  const id = `check-seg-${row.id}-${status.id}`;
   return (
     <Pressable
       role="button"
@@ -107,18 +120,57 @@ function Segment({
       onPress={() => {
         if (!selected) state._set(group, row, status.id);
       }}
-      style={[styles.segment, selected ? { backgroundColor: tone.bg } : null]}
-      testID={`check-seg-${row.id}-${status.id}`}
+      style={styles.segment}
+      testID={id}
     >
-      <Text
-        numberOfLines={1}
-        ellipsizeMode="clip"
-        style={[styles.segmentText, selected ? AppTheme.font('700') : null, { color }]}
+      <FadingLayer
+        shown={selected}
+        style={[styles.cover, { backgroundColor: tone.bg }]}
+        testID={`${id}-fill`}
+      />
+      <View
+        style={styles.segmentLine}
+        onLayout={(e) => measured('line', e.nativeEvent.layout.width)}
+        testID={`${id}-line`}
       >
-        {_short(status.name)}
-      </Text>
+        <Text
+          onLayout={(e) => measured('text', e.nativeEvent.layout.width)}
+          style={[styles.segmentText, selected ? AppTheme.font('700') : null, { color }]}
+        >
+          {_short(status.name)}
+        </Text>
+      </View>
+      {tooLong ? (
+        <>
+          <View style={[styles.endFade, gradientStyle(fadeInto(behind))]} testID={`${id}-fade`} />
+          <FadingLayer
+            shown={selected}
+            style={[styles.endFade, gradientStyle(fadeInto(tone.bg))]}
+            testID={`${id}-fade-selected`}
+          />
+        </>
+      ) : null}
     </Pressable>
   );
+}
+
+/** A gradient over the end of a label, from clear to `color`. */
+function fadeInto(color: string): string {
+  return `linear-gradient(to right, ${fade(color, 0)}, ${color})`;
+}
+
+/** `over` at `alpha` laid on `under`, as one opaque colour; `under` when either is not #RRGGBB. */
+function blend(under: string, over: string, alpha: number): string {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
+  const a = hex.exec(under);
+  const b = hex.exec(over);
+  if (a == null || b == null) return under;
+  const mix = [1, 2, 3].map((i) =>
+    Math.round(parseInt(a[i], 16) * (1 - alpha) + parseInt(b[i], 16) * alpha)
+      .toString(16)
+      .padStart(2, '0'),
+  );
+  return `#${mix.join('')}`.toUpperCase();
 }
 
 function fade(color: string, alpha: number): string {
@@ -153,6 +205,8 @@ function RowView({ state, group, row, code, minutes, editable, scanned, picture 
   const showLate = roll.lateMinutes != null && code !== '0' && (_isLate(status) || minutes !== '');
   const lateText = `${status == null ? '' : _short(status.name)} ${minutes !== '' ? _minutes(minutes) : CheckTexts.pickTime}`;
   const name = `${row.number}. ${row.name}${row.nickname !== '' ? ` (${row.nickname})` : ''}`;
+  // The bar's 4 % tint over the card, for the fades that must match it.
+  const behind = blend(theme.colors.surface, theme.colors.onSurface, 0.04);
   return (
     <View style={styles.row} testID={`check-row-${row.id}`}>
       <View style={styles.who}>
@@ -185,6 +239,7 @@ function RowView({ state, group, row, code, minutes, editable, scanned, picture 
             status={s}
             selected={s.id === code}
             editable={editable}
+            behind={behind}
           />
         ))}
       </View>
@@ -588,14 +643,24 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { fontSize: 15 },
   segments: { flexDirection: 'row', borderRadius: 10, padding: 3 },
-  segment: {
-    flex: 1,
-    alignItems: 'center',
-    borderRadius: 8,
-    paddingVertical: 6,
-    transitionDuration: '200ms',
+  segment: { flex: 1, paddingVertical: 6 },
+  cover: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, borderRadius: 8 },
+  // A box that is not a scroll box gives its children at most its own width to measure in, and
+  // a long label would break onto a hidden second line; a scroll box lets the label keep its
+  // one line at full width (it clips like a hidden one). The browser needs no such help and
+  // would draw scroll bars.
+  segmentLine: { flexDirection: 'row', overflow: Platform.OS === 'web' ? 'hidden' : 'scroll' },
+  // Auto margins centre a label that fits and, unlike centring, keep a long one at the start.
+  segmentText: { fontSize: 13, flexShrink: 0, marginHorizontal: 'auto' },
+  endFade: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: 0,
+    width: 12,
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
   },
-  segmentText: { fontSize: 13 },
   late: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   lateText: { fontSize: 13 },
   noMatch: { textAlign: 'center', paddingVertical: 24 },
