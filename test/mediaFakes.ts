@@ -47,9 +47,15 @@ export class FakeFiles implements LocalFiles {
   async copyToTemp(uri: string, folder: string, name: string) {
     this.copies.push({ from: uri, folder, name });
     const copy = `file:///cache/${folder}/${name}`;
-    return { uri: copy, size: await this.size(uri) };
+    const size = await this.size(uri);
+    this.temps.set(copy, new Uint8Array(size));
+    return { uri: copy, size };
   }
-  /** Files written by `writeTemp`, by address, while their folder is not removed. */
+  /**
+   * The temporary files by address while not removed: those of `writeTemp`, `writeTempFile`
+   * and `copyToTemp`, and the pickers' copies a test puts here (`discard` and `clearTemp`
+   * remove them as the device's would).
+   */
   readonly temps = new Map<string, Uint8Array>();
   readonly removed: string[] = [];
   async writeTemp(folder: string, name: string, bytes: Uint8Array) {
@@ -70,6 +76,14 @@ export class FakeFiles implements LocalFiles {
   }
   async deleteTempFile(name: string) {
     this.temps.delete(`file:///cache/${name}`);
+  }
+  readonly discarded: string[] = [];
+  async discard(uri: string) {
+    this.discarded.push(uri);
+    this.temps.delete(uri);
+  }
+  async clearTemp() {
+    this.temps.clear();
   }
   /** Files of the support directory, by name. */
   readonly support = new Map<string, string>();

@@ -3,14 +3,20 @@ import { settings } from '../config/settings';
 import { createNavigatorRef, type NavigatorRef } from '../config/navigation';
 import { QorSession } from '../models/QorSession';
 import type { HomePageProps } from '../pages/home/HomePage';
+import { localFiles } from '../platform/files';
 import { Prefs, type PrefsStore } from '../platform/prefs';
 import { pushClient, type PushClient } from '../platform/push';
 import { ConnectionMonitor } from '../services/ConnectionMonitor';
 import { QorApi, type SignedOutHook } from '../services/QorApi';
+import { DraftStore } from '../utils/DraftStore';
 import { log } from '../utils/log';
 import { Observable } from '../utils/Observable';
 import { PrefKeys, SessionPrefs } from '../utils/SessionPrefs';
 import { formComponent } from '../utils/urlEncode';
+import { appSheets } from '../widgets/appSheets';
+import { confirmQuestions } from '../widgets/askConfirm';
+import { closePickers } from '../widgets/pickDate';
+import { unsavedQuestions } from '../widgets/UnsavedGuard';
 
 export const DEFAULT_SIGNED_OUT_MESSAGE = 'สถานศึกษาปิดการใช้งานแอป MyQOR ของบัญชีนี้';
 const SIGNED_OUT_WINDOW_MS = 10_000;
@@ -19,6 +25,26 @@ const SIGNED_OUT_WINDOW_MS = 10_000;
 export const signedOutNotice = { value: null as string | null };
 
 const q = formComponent;
+
+/** Sheets, questions and pickers lie over the pages: when the pages go, they go with them. */
+export function closeOverlays(): void {
+  appSheets.closeAll();
+  unsavedQuestions.closeAll();
+  confirmQuestions.closeAll();
+  closePickers();
+}
+
+type StackState = { readonly routes: readonly { readonly key: string }[] } | undefined;
+
+// A reset (or a replace of the only page): none of the pages that were there is left.
+function allReplaced(before: StackState, after: StackState): boolean {
+  if (before == null || after == null || before.routes.length === 0) return false;
+  const kept = new Set(after.routes.map((r) => r.key));
+  return !before.routes.some((r) => kept.has(r.key));
+}
+
+// A file left by a process that was killed is of no use to the next one.
+let tempSwept = false;
 
 /**
  * The school's signed home address as the shell opens it: mobile stands before mod here,
@@ -51,6 +77,8 @@ export class _AppState {
   private readonly monitor: ConnectionMonitor;
   private readonly push: () => PushClient;
   private previousHook: SignedOutHook | null = null;
+  private stopWatching: (() => void) | null = null;
+  private lastStack: StackState = undefined;
 
   constructor(deps: ShellDeps = {}) {
     this.monitor = deps.monitor ?? ConnectionMonitor.instance;
@@ -71,11 +99,36 @@ export class _AppState {
     this.monitor.start();
     this.previousHook = QorApi.onSignedOut;
     QorApi.onSignedOut = this._signedOut;
+    if (this.stopWatching == null) {
+      // The first state is not sent as a change: it is read once the navigator is ready.
+      const first = () => {
+        this.lastStack ??= this._navKey.getRootState() as StackState;
+      };
+      if (this._navKey.isReady()) first();
+      const offReady = this._navKey.addListener('ready', first);
+      const offState = this._navKey.addListener('state', (e) => {
+        const next = e.data.state as StackState;
+        if (allReplaced(this.lastStack, next)) closeOverlays();
+        this.lastStack = next;
+      });
+      this.stopWatching = () => {
+        offReady();
+        offState();
+      };
+    }
+    if (!tempSwept) {
+      tempSwept = true;
+      void localFiles()
+        .clearTemp()
+        .catch((e: unknown) => log('temp files: ', e));
+    }
   }
 
   /** A shell that goes away hands the hook back to the one it took it from. */
   dispose(): void {
     if (QorApi.onSignedOut === this._signedOut) QorApi.onSignedOut = this.previousHook;
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   /** Splash without a stored user id and role, else the home on the school's signed address. */
@@ -107,8 +160,16 @@ export class _AppState {
     await this._logout();
   };
 
-  /** Wipes the stored sign-in and starts over at the splash. */
+  /**
+   * Closes every sheet, question and page, then wipes the stored sign-in. The drafts are sealed
+   * first: a page that saves its draft as it goes (whenever React unmounts it) writes nothing.
+   */
   _logout = async (): Promise<void> => {
+    DraftStore.endSession();
+    closeOverlays();
+    if (this._navKey.isReady()) {
+      this._navKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/splash' }] }));
+    }
     try {
       await SessionPrefs.clearLogin();
     } catch (e) {
@@ -120,9 +181,6 @@ export class _AppState {
         .catch(() => {});
     } catch {
       // No push client on this build.
-    }
-    if (this._navKey.isReady()) {
-      this._navKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/splash' }] }));
     }
     void this.monitor.recheck().catch(() => {});
   };

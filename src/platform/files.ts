@@ -8,15 +8,16 @@ export interface LocalFiles {
   /** Bytes in the file at `uri`. */
   size(uri: string): Promise<number>;
   /**
-   * Reads `uri` and writes its bytes to `name` in a new folder `folder` of the app's
-   * temporary directory. Both must be single, safe path segments (see `safeFileName`).
+   * Reads `uri` and writes its bytes to `name` in the folder `folder` of the app's temporary
+   * directory (made when missing, the file replaced when there). Both must be single, safe
+   * path segments (see `safeFileName`).
    */
   copyToTemp(
     uri: string,
     folder: string,
     name: string,
   ): Promise<{ readonly uri: string; readonly size: number }>;
-  /** Writes `bytes` to `name` in a new temporary folder `folder`; gives the file's address. */
+  /** Writes `bytes` to `name` in the temporary folder `folder`; gives the file's address. */
   writeTemp(folder: string, name: string, bytes: Uint8Array): Promise<string>;
   /** Removes a temporary folder of `writeTemp` or `copyToTemp` with what it holds. */
   removeTemp(folder: string): Promise<void>;
@@ -24,6 +25,13 @@ export interface LocalFiles {
   writeTempFile(name: string, bytes: Uint8Array): Promise<string>;
   /** Deletes the file `name` of the temporary directory; nothing when there is none. */
   deleteTempFile(name: string): Promise<void>;
+  /**
+   * Deletes a picked or taken photo's copy once its use is over: only a file that the app's
+   * temporary directory or a picker's copies hold, never one of the user's own.
+   */
+  discard(uri: string): Promise<void>;
+  /** Empties the app's temporary directory and the pickers' copies: at start and at sign-out. */
+  clearTemp(): Promise<void>;
   /** The text of the file `name` in the app's private support directory; null when none. */
   readSupport(name: string): Promise<string | null>;
   /** Writes the file `name` of the support directory whole (a new file moved into place). */

@@ -44,6 +44,18 @@ test('saving empty data removes the draft', async () => {
   expect(prefs.data.has('draft.k')).toBe(false);
 });
 
+test('a sign-out refuses the writes of the session before it, also one already under way', async () => {
+  const { prefs } = installFakes();
+  const before = DraftStore.generation;
+  const underWay = DraftStore.save('draft.a', { a: 'x' });
+  DraftStore.endSession();
+  await underWay;
+  await DraftStore.save('draft.b', { b: 'x' }, before);
+  expect(prefs.data.size).toBe(0);
+  await DraftStore.save('draft.c', { c: 'x' });
+  expect([...prefs.data.keys()]).toEqual(['draft.c']);
+});
+
 test('clear removes only its key', async () => {
   const { prefs } = installFakes({ prefs: { 'draft.a': '{}', 'draft.b': '{}' } });
   await DraftStore.clear('draft.a');

@@ -13,6 +13,9 @@ export interface StoredDraft {
 }
 
 const PREFIX = 'draft.';
+
+// Bumped by each sign-out: a write of an earlier session is refused, even one already under way.
+let generation = 0;
 /** Older drafts are forgotten; exactly seven days still counts. */
 const MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -39,9 +42,27 @@ export const DraftStore = {
     return `${PREFIX}${session.site}|${session.userid}|${kind}|${parts.join('|')}`;
   },
 
-  /** Empty data removes the draft: a form cleared back to nothing has nothing to keep. */
-  async save(key: string, data: DraftData): Promise<void> {
+  /** The current session's number; a draft's owner takes it when it is made. */
+  get generation(): number {
+    return generation;
+  },
+
+  /**
+   * The sign-out: every later write of a draft made before it is refused, so that a page
+   * disposed after the wipe cannot put its draft back.
+   */
+  endSession(): void {
+    generation += 1;
+  },
+
+  /**
+   * Empty data removes the draft: a form cleared back to nothing has nothing to keep. A write
+   * for a session that has signed out (`since` older than `generation`) does nothing.
+   */
+  async save(key: string, data: DraftData, since: number = generation): Promise<void> {
+    if (since !== generation) return;
     const store = await Prefs.open();
+    if (since !== generation) return;
     if (Object.keys(data).length === 0) {
       await store.remove(key);
       return;

@@ -1,9 +1,11 @@
 import { AppTheme } from '../config/AppTheme';
 import { cookieJar } from '../platform/cookies';
+import { localFiles } from '../platform/files';
 import { Prefs, type PrefsStore } from '../platform/prefs';
 import { SchoolList } from '../models/SchoolList';
 import { wipeFaceCache } from '../services/face/faceCache';
 import { AppToken } from './AppToken';
+import { DraftStore } from './DraftStore';
 import { log } from './log';
 import { clearSessionCaches } from './sessionCaches';
 
@@ -57,8 +59,13 @@ export const SessionPrefs = {
     await store.setString(PrefKeys.lastUsernameSchool, site);
   },
 
-  /** Keeps the theme mode, the recent school and the last user name; everything else goes. */
+  /**
+   * Keeps the theme mode, the recent school and the last user name; everything else goes, the
+   * temporary files (photos, documents, viewers' copies) included.
+   */
   async clearLogin(): Promise<void> {
+    // Whoever signs out, no draft of this session may be written after the wipe.
+    DraftStore.endSession();
     await AppToken.clear();
     clearSessionCaches();
     // The students' face embeddings go with the sign-in, also those of a load still running.
@@ -71,6 +78,11 @@ export const SessionPrefs = {
       await cookieJar().clearAll();
     } catch (e) {
       log('cookies clear: ', e);
+    }
+    try {
+      await localFiles().clearTemp();
+    } catch (e) {
+      log('temp files: ', e);
     }
     const store = await Prefs.open();
     const recent = SessionPrefs.recentSchool(store);

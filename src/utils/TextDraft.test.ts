@@ -1,3 +1,4 @@
+import { DraftStore } from './DraftStore';
 import { TextController, TextDraft } from './TextDraft';
 import { installFakes, type FakePrefsBackend } from '../../test/fakes';
 import { captureAppState } from '../../test/mediaFakes';
@@ -85,6 +86,7 @@ describe('autosave', () => {
     prefs.data.set(KEY, JSON.stringify(JSON.stringify({ at: NOW, data: { reason: 'เก่า' } })));
     const f = form();
     const draft = new TextDraft(KEY, f);
+    draft._offered = true;
     type(f.reason, '   ');
     type(f.place, '\n');
     await jest.advanceTimersByTimeAsync(600);
@@ -107,6 +109,7 @@ describe('autosave', () => {
     prefs.data.set(KEY, JSON.stringify(JSON.stringify({ at: NOW, data: { reason: 'เก่า' } })));
     const f = form({ reason: 'จากเซิร์ฟเวอร์' });
     const draft = new TextDraft(KEY, f, () => false);
+    draft._offered = true;
     type(f.place, 'บ้าน');
     await jest.advanceTimersByTimeAsync(600);
     expect(prefs.data.has(KEY)).toBe(false);
@@ -237,6 +240,64 @@ describe('offer', () => {
     answer(true);
     await offered;
     expect(f.reason.value).toBe('');
+  });
+});
+
+describe('a stored draft not yet offered', () => {
+  const OLD = { at: NOW, data: { reason: 'เก่า' } };
+
+  // A form still loading counts as unedited; closing it then must not delete what it would offer.
+  const unedited = () => false;
+  test.each([
+    ['an unedited form, saved after a keystroke', 'type'],
+    ['a form whose record has not loaded, disposed', 'dispose'],
+    ['a form whose record failed to load, gone to the background', 'background'],
+  ] as const)('%s: left alone', async (_label, how) => {
+    prefs.data.set(KEY, JSON.stringify(JSON.stringify(OLD)));
+    const f = form();
+    const draft = new TextDraft(KEY, f, unedited);
+    type(f.place, 'x');
+    if (how === 'background') app.emit('background');
+    if (how === 'type') await jest.advanceTimersByTimeAsync(600);
+    draft.dispose();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(stored()).toEqual(OLD);
+  });
+
+  test('text typed before the offer is still written over it', async () => {
+    prefs.data.set(KEY, JSON.stringify(JSON.stringify(OLD)));
+    const f = form();
+    const draft = new TextDraft(KEY, f);
+    type(f.reason, 'ใหม่');
+    draft.dispose();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stored()).toMatchObject({ data: { reason: 'ใหม่' } });
+  });
+});
+
+describe('after the sign-out', () => {
+  test('nothing of a form made before it is written: a pending save, the background, dispose', async () => {
+    const f = form();
+    const draft = new TextDraft(KEY, f);
+    type(f.reason, 'ไข้ขึ้น');
+    DraftStore.endSession();
+    app.emit('background');
+    await jest.advanceTimersByTimeAsync(600);
+    type(f.reason, 'ไข้ขึ้นสูง');
+    draft.dispose();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(prefs.data.has(KEY)).toBe(false);
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  test('a form made after it saves as usual', async () => {
+    DraftStore.endSession();
+    const f = form();
+    const draft = new TextDraft(KEY, f);
+    type(f.reason, 'ไข้ขึ้น');
+    draft.dispose();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stored()).toMatchObject({ data: { reason: 'ไข้ขึ้น' } });
   });
 });
 

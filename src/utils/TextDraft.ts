@@ -51,6 +51,10 @@ export class TextDraft {
   readonly fields: ReadonlyMap<string, DraftField>;
   _timer: ReturnType<typeof setTimeout> | null = null;
   _dropped = false;
+  /** The stored draft has been looked at by `offer`; until then an empty save leaves it alone. */
+  _offered = false;
+  // The session the form belongs to: once it has signed out, nothing of the form is written.
+  private readonly _generation = DraftStore.generation;
   private readonly _life: NativeEventSubscription;
   private readonly _unsubscribe: (() => void)[] = [];
 
@@ -80,7 +84,16 @@ export class TextDraft {
 
   private _save(): Promise<void> {
     if (this._dropped) return Promise.resolve();
-    return DraftStore.save(this.key, this._data).catch((e: unknown) => log(`draft ${this.key}: `, e));
+    return this._write(this._data);
+  }
+
+  private _write(data: Record<string, string>): Promise<void> {
+    // A form still loading counts as unedited: its empty data must not delete the draft
+    // it is about to offer.
+    if (!this._offered && Object.keys(data).length === 0) return Promise.resolve();
+    return DraftStore.save(this.key, data, this._generation).catch((e: unknown) =>
+      log(`draft ${this.key}: `, e),
+    );
   }
 
   /** Only a pending save is written early; with nothing typed since the last one, nothing happens. */
@@ -115,6 +128,7 @@ export class TextDraft {
       log(`draft ${this.key}: `, e);
       return;
     }
+    this._offered = true;
     if (draft == null || this._dropped) return;
     // Typed before the draft arrived: what is on screen wins and overwrites it at the next save.
     if (this._edited) return;
@@ -145,9 +159,7 @@ export class TextDraft {
     const wasDropped = this._dropped;
     const data = wasDropped ? null : this._data;
     this._stop();
-    if (data != null) {
-      void DraftStore.save(this.key, data).catch((e: unknown) => log(`draft ${this.key}: `, e));
-    }
+    if (data != null) void this._write(data);
   }
 
   private _stop(): void {

@@ -2,6 +2,7 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetModalProvider,
+  BottomSheetScrollView,
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
@@ -10,7 +11,7 @@ import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../config/AppTheme';
 import { KeyboardPadding, useKeyboardHeight } from '../platform/keyboard';
-import type { AppSheetEntry, AppSheets } from './appSheets';
+import type { AppSheetEntry, AppSheetOptions, AppSheets } from './appSheets';
 
 // Loaded with the first sheet: the sheet library brings gesture-handler and reanimated,
 // which the start of the web build does without.
@@ -44,6 +45,14 @@ export function sheetMaxHeight(
 ): number {
   const most = isScrollControlled ? windowHeight - topInset : (windowHeight * 9) / 16;
   return Math.max(0, Math.min(most, windowHeight - keyboardHeight - topInset));
+}
+
+/** The heights of a sheet of set sizes, lowest first, as shares of the layer it lies on. */
+export function sheetSnapPoints(sizes: NonNullable<AppSheetOptions['sizes']>): string[] {
+  const percent = (f: number) => `${Math.round(Math.min(1, Math.max(0, f)) * 1000) / 10}%`;
+  const initial = percent(sizes.initial);
+  const max = percent(Math.max(sizes.initial, sizes.max ?? 1));
+  return max === initial ? [initial] : [initial, max];
 }
 
 function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppSheets }) {
@@ -92,6 +101,8 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
     topInset,
     keyboardHeight,
   );
+  const sizes = options.sizes;
+  const content = entry.builder(close);
   return (
     <BottomSheetModal
       ref={ref}
@@ -104,7 +115,9 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
       handleComponent={handle ? undefined : null}
       handleIndicatorStyle={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
       topInset={topInset}
-      maxDynamicContentSize={maxHeight}
+      {...(sizes != null
+        ? { snapPoints: sheetSnapPoints(sizes), index: 0, enableDynamicSizing: false }
+        : { maxDynamicContentSize: maxHeight })}
       // The layer beneath shrinks above the keyboard as a resized window would: the sheet
       // follows its container and does not lift itself as well.
       keyboardBehavior="interactive"
@@ -115,17 +128,28 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
       ]}
       backdropComponent={backdrop}
     >
-      <BottomSheetView
-        // Capped, so that content taller than the room above the keyboard scrolls.
-        style={{
-          maxHeight,
-          paddingBottom: insets.bottom,
-          paddingTop: form && options.showDragHandle === true ? 20 : 0,
-        }}
-        testID={`app-sheet-${id}`}
-      >
-        {entry.builder(close)}
-      </BottomSheetView>
+      {sizes != null ? (
+        // The sheet's own scroller: a drag on the content scrolls it once the sheet is at its
+        // largest, and moves the sheet otherwise.
+        <BottomSheetScrollView
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
+          testID={`app-sheet-${id}`}
+        >
+          {content}
+        </BottomSheetScrollView>
+      ) : (
+        <BottomSheetView
+          // Capped, so that content taller than the room above the keyboard scrolls.
+          style={{
+            maxHeight,
+            paddingBottom: insets.bottom,
+            paddingTop: form && options.showDragHandle === true ? 20 : 0,
+          }}
+          testID={`app-sheet-${id}`}
+        >
+          {content}
+        </BottomSheetView>
+      )}
     </BottomSheetModal>
   );
 }

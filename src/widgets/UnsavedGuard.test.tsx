@@ -7,7 +7,7 @@ import { renderInStack } from '../../test/stack';
 import { Observable } from '../utils/Observable';
 import { TextController } from '../utils/TextDraft';
 import { useObservable } from '../utils/useObservable';
-import { UnsavedGuard, UnsavedGuardHost, unsavedQuestions } from './UnsavedGuard';
+import { UnsavedGuard, UnsavedGuardHost, UnsavedQuestions, unsavedQuestions } from './UnsavedGuard';
 
 const TITLE = 'ยังไม่ได้ยื่นใบลา';
 const MESSAGE = 'ใบลาที่กรอกไว้จะหายไป ถ้าออกตอนนี้';
@@ -203,4 +203,19 @@ test('a form whose fields grow: the new field is listened to, with no warning of
   expect(dialog()).toBeTruthy();
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
+});
+
+test('closing every question: one a tap outside may close answers so, one that must be answered never is', async () => {
+  const questions = new UnsavedQuestions();
+  const leave = questions.ask('ยังไม่ได้บันทึก', 'ออกไหม');
+  let answered = false;
+  void questions
+    .choose({ title: 'มีร่าง', message: 'ใช้ต่อไหม', choices: [{ label: 'ใช้ต่อ', value: true }] })
+    .then(() => {
+      answered = true;
+    });
+  questions.closeAll();
+  expect(questions.queue.value).toEqual([]);
+  await expect(leave).resolves.toBe(false);
+  expect(answered).toBe(false);
 });

@@ -61,6 +61,16 @@ export class UnsavedQuestions {
     });
   }
 
+  /**
+   * Takes every question off the screen: one that a tap outside may close answers as that
+   * would; one that must be answered is left unanswered, since the page that asked is gone.
+   */
+  closeAll(): void {
+    const waiting = this.queue.value;
+    this.queue.value = [];
+    for (const q of waiting) q.dismiss();
+  }
+
   /** Any question with labelled buttons; resolves with the chosen value. */
   choose<T>(question: ChoiceQuestion<T>): Promise<T> {
     return new Promise<T>((resolve) => {

@@ -13,6 +13,11 @@ export interface AppSheetOptions {
   /** Keeps the sheet below the status bar. */
   readonly useSafeArea?: boolean;
   /**
+   * A sheet of set heights instead of its content's, as fractions of the screen: it opens at
+   * `initial` and may be dragged up to `max` (default: the whole screen); its content scrolls.
+   */
+  readonly sizes?: { readonly initial: number; readonly max?: number };
+  /**
    * Asked before a dismissal by the user (back, a tap outside, a drag down): true lets the
    * sheet close. As a rule `UnsavedGuard.ask` while the sheet holds something typed. With a
    * guard the sheet cannot be dragged down, since a drag cannot wait for the answer.
@@ -84,6 +89,18 @@ export class AppSheets {
     this._settle.delete(id);
     settle(value);
     this.open.value = this.open.value.map((e) => (e.id === id ? { ...e, closing: true } : e));
+  }
+
+  /**
+   * Every sheet goes at once, without its guard and without leaving slowly: the pages they
+   * belong to are gone (a sign-out, a reset of the stack). Their callers get undefined.
+   */
+  closeAll(): void {
+    const settles = [...this._settle.values()];
+    this._settle.clear();
+    this._asking.clear();
+    this.open.value = [];
+    for (const settle of settles) settle(undefined);
   }
 
   /** The sheet's view has gone; a sheet not closed with a value gives undefined. */

@@ -243,4 +243,26 @@ describe('pickAttachments', () => {
     expect(got.map((f) => f.name)).toEqual(['1.jpg']);
     expect(notes).toEqual(shown);
   });
+
+  test.each([
+    ['one refused as one too many, while the page is there', true, ['b.pdf']],
+    ['all, once the page has closed', false, ['a.pdf', 'b.pdf']],
+  ])('copies deleted at once: %s', async (_label, mounted, deleted) => {
+    const uri = 'content://com.cloud/doc/1';
+    files.sizes.set(uri, 300);
+    picker.documents = [
+      { uri, name: 'a.pdf', size: null },
+      { uri, name: 'b.pdf', size: null },
+    ];
+    await pickAttachments(screen('documents', mounted), null, MB, 1);
+    await Promise.resolve();
+    const copyOf = (name: string) => {
+      const c = files.copies.find((f) => f.name === name)!;
+      return `file:///cache/${c.folder}/${c.name}`;
+    };
+    expect(files.discarded).toEqual(deleted.map(copyOf));
+    expect([...files.temps.keys()]).toEqual(
+      ['a.pdf', 'b.pdf'].filter((n) => !deleted.includes(n)).map(copyOf),
+    );
+  });
 });

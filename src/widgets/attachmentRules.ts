@@ -224,6 +224,20 @@ export async function pickAttachments(
   }
   if (picked.length === 0) return [];
   const { accepted, message } = acceptPicked(picked, maxBytes, free);
-  if (message != null && screen.mounted()) screen.notify(message);
+  const mounted = screen.mounted();
+  if (message != null && mounted) screen.notify(message);
+  // A page closed while its user was picking has no use for any of them.
+  releaseAttachments(mounted ? picked.filter((f) => !accepted.includes(f)) : picked);
   return accepted;
+}
+
+/**
+ * Deletes the app's copies of attachments no longer used (a copied document, a picked photo);
+ * the user's own files stay where they are.
+ */
+export function releaseAttachments(files: readonly QorAttachment[]): void {
+  for (const f of files)
+    void localFiles()
+      .discard(f.path)
+      .catch((e: unknown) => log('attach: ', e));
 }

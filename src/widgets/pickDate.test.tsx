@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInApp } from '../../test/render';
 import { AskConfirmHost, askConfirm } from './askConfirm';
-import { _clampDay, pickDate, pickTime } from './pickDate';
+import { _clampDay, closePickers, pickDate, pickTime } from './pickDate';
 
 describe('pickDate', () => {
   const day = (d: number, h = 0) => new Date(2025, 2, d, h, 30);
@@ -23,6 +23,13 @@ describe('pickDate', () => {
     const third = pickDate({ initial: day(4) });
     await expect(second).resolves.toBeNull();
     void third;
+  });
+
+  test('closing the pickers (the page is gone) answers the open one with nothing', async () => {
+    const open = pickDate({ initial: day(3) });
+    closePickers();
+    await expect(open).resolves.toBeNull();
+    closePickers();
   });
 });
 

@@ -65,6 +65,11 @@ function ask<T>(
   });
 }
 
+/** Closes an open picker as if nothing was chosen: its page is gone. */
+export function closePickers(): void {
+  pending.value?.settle(null);
+}
+
 /** The calendar in Thai: the chosen day at local midnight, or null when closed without one. */
 export function pickDate({ initial, first, last }: PickDateOptions): Promise<Date | null> {
   return ask<Date>((id, settle) => ({

@@ -1,5 +1,5 @@
-import { BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BottomSheetModal, BottomSheetScrollView, BottomSheetView } from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { renderInApp } from '../../test/render';
@@ -159,6 +159,24 @@ describe('the sheet host', () => {
     expect(modal()).toMatchObject(props);
     const content = StyleSheet.flatten(screen.UNSAFE_getByType(BottomSheetView).props.style);
     expect(content.paddingTop).toBe(top);
+  });
+
+  test.each<[string, AppSheetOptions['sizes'], string[]]>([
+    ['opens at its size and drags up to the whole screen', { initial: 0.6 }, ['60%', '100%']],
+    ['drags up to its largest size', { initial: 0.7, max: 0.92 }, ['70%', '92%']],
+    ['one size when the largest is no larger', { initial: 0.5, max: 0.4 }, ['50%']],
+  ])('a sheet of set sizes %s; its content scrolls in the sheet', async (_name, sizes, points) => {
+    const { modal } = await open({ showDragHandle: true, sizes });
+    expect(modal()).toMatchObject({
+      snapPoints: points,
+      index: 0,
+      enableDynamicSizing: false,
+      enablePanDownToClose: true,
+    });
+    expect(modal().maxDynamicContentSize).toBeUndefined();
+    expect(screen.UNSAFE_queryByType(BottomSheetView)).toBeNull();
+    expect(within(screen.getByTestId(/^app-sheet-\d+$/)).getByText('เลือกสถานะ')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(BottomSheetScrollView).props.testID).toMatch(/^app-sheet-\d+$/);
   });
 
   test.each<[string, AppSheetOptions, string]>([

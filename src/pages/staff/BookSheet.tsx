@@ -457,7 +457,7 @@ export async function showBookSheet(
       presence.close = null;
       if (away == null) return;
       await away.run();
-      // if (!ownPage()) return;
+      if (!ownPage()) return;
     }
   } finally {
     s.dispose();

@@ -5,7 +5,7 @@ import { replaceHardwareKeys } from '../../platform/hardwareKeys';
 import { captureLog } from '../../utils/log';
 import { snackBar } from '../../widgets/SnackBarHost';
 import { installFakes } from '../../../test/fakes';
-import { installMediaFakes, type FakePicker } from '../../../test/mediaFakes';
+import { installMediaFakes, type FakeFiles, type FakePicker } from '../../../test/mediaFakes';
 import { CardScanTexts, _CardScanPageState } from './CardScanPageState';
 
 const ROWS = [
@@ -20,6 +20,7 @@ const ROWS = [
 
 let feedback: string[];
 let picker: FakePicker;
+let files: FakeFiles;
 let clock: { us: number };
 
 function page(already: string[] = []) {
@@ -28,7 +29,7 @@ function page(already: string[] = []) {
 
 beforeEach(() => {
   installFakes();
-  picker = installMediaFakes().picker;
+  ({ picker, files } = installMediaFakes());
   feedback = [];
   clock = { us: 5_000_000_000 };
   replaceHaptics(async (s) => void feedback.push(s ?? 'light'));
@@ -141,6 +142,29 @@ describe('_fromPicture', () => {
     expect(snackBar.current.value).toMatchObject({ text, durationMs: 4000 });
     expect(lines.map((l) => l.slice(0, 'analyzeImage: '.length))).toEqual(logged);
     expect(p._last).toBeNull();
+  });
+
+  test.each([
+    ['read', async () => ['10234'], false],
+    ['without a code', async () => [], false],
+    [
+      'unreadable',
+      async () => {
+        throw new Error('bad image');
+      },
+      false,
+    ],
+    ['picked as the page closed', async () => ['10234'], true],
+  ])('the picked class photo is deleted once %s', async (_, scan, closed) => {
+    picker.images = [file];
+    files.temps.set(file.uri, new Uint8Array([1]));
+    replaceScanImage(scan);
+    const restore = captureLog([]);
+    const p = page();
+    if (closed) p.close();
+    await p._fromPicture();
+    restore();
+    expect(files.discarded).toEqual([file.uri]);
   });
 
   test('nothing picked, or the page closed meanwhile: nothing happens', async () => {

@@ -2,6 +2,7 @@ import { ScanSession, scanKind, type CheckStudent, type ScanKind } from '../../m
 import { scanImage } from '../../platform/codeScanner';
 import { heavyTap, mediumTap } from '../../platform/haptics';
 import { systemClick } from '../../platform/hardwareKeys';
+import { localFiles } from '../../platform/files';
 import { mediaPicker } from '../../platform/picker';
 import { log } from '../../utils/log';
 import { snackBar } from '../../widgets/SnackBarHost';
@@ -106,10 +107,22 @@ export class _CardScanPageState extends Listeners {
   async _fromPicture(): Promise<void> {
     const picked = await mediaPicker().pickImages(100, false);
     const image = picked[0];
-    if (image == null || this._closed) return;
+    if (image == null) return;
+    try {
+      await this._scanPicture(image.uri, image.name);
+    } finally {
+      // The picker's copy of a class photo is not kept once read.
+      void localFiles()
+        .discard(image.uri)
+        .catch((e: unknown) => log('analyzeImage: ', e));
+    }
+  }
+
+  private async _scanPicture(uri: string, name: string): Promise<void> {
+    if (this._closed) return;
     let codes: readonly (string | null)[];
     try {
-      codes = await scanImage({ uri: image.uri, name: image.name });
+      codes = await scanImage({ uri, name });
     } catch (e) {
       log('analyzeImage: ', e);
       if (!this._closed) snackBar.show(CardScanTexts.unreadable);

@@ -7,7 +7,9 @@ import { installFakes } from '../../../test/fakes';
 import { Harness, IMAGE, deferred, sure } from '../../../test/faceScanFakes';
 import { renderInStack } from '../../../test/stack';
 import { renderInApp } from '../../../test/render';
-import { FaceScanPage } from './FaceScanPage';
+import { appSheets } from '../../widgets/appSheets';
+import { installMediaFakes } from '../../../test/mediaFakes';
+import { FACE_SCAN_DEPS, FaceScanPage } from './FaceScanPage';
 import { PictureResultSheet } from './faceScanViews';
 import type { ScanRoster } from './FaceScanPageState';
 
@@ -143,5 +145,33 @@ describe('PictureResultSheet', () => {
     fireEvent.press(screen.getByTestId('face-picture-row-A1'));
     fireEvent.press(screen.getByTestId('face-picture-done'));
     expect(close).toHaveBeenCalledWith(new Set(['A1']));
+  });
+});
+
+describe('a picked class photo', () => {
+  const PHOTO = 'file:///cache/ImagePicker/class.jpeg';
+
+  function withRealPicking() {
+    const { picker, files } = installMediaFakes();
+    picker.images = [{ uri: PHOTO, name: 'class.jpeg', size: 1 }];
+    files.temps.set(PHOTO, new Uint8Array([1]));
+    Object.assign(h, { pickImage: FACE_SCAN_DEPS.pickImage, showPicture: FACE_SCAN_DEPS.showPicture });
+    appSheets.open.value = [];
+    return files;
+  }
+
+  test.each([
+    ['its result sheet closes', () => appSheets.close(appSheets.open.value[0].id, new Set<string>())],
+    ['the page closes under the sheet', (unmount: () => void) => unmount()],
+  ])('is deleted once %s', async (_label, end) => {
+    const files = withRealPicking();
+    const { view } = await open();
+    await act(async () => fireEvent.press(screen.getByTestId('face-scan-picture')));
+    expect(appSheets.open.value).toHaveLength(1);
+    expect(files.discarded).toEqual([]);
+    await act(async () => end(view.unmount));
+    expect(files.discarded).toEqual([PHOTO]);
+    expect(files.temps.size).toBe(0);
+    appSheets.closeAll();
   });
 });

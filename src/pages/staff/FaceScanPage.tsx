@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { mediumTap, selectionTap } from '../../platform/haptics';
 import { systemClick } from '../../platform/hardwareKeys';
+import { localFiles } from '../../platform/files';
 import { mediaPicker } from '../../platform/picker';
 import { Prefs } from '../../platform/prefs';
 import { log } from '../../utils/log';
@@ -26,6 +27,18 @@ import { ScanDoneButton } from './ScanDoneButton';
 
 export type FaceScanPageProps = ScanPageProps;
 
+// Picked class photos (of minors) are deleted once their result sheet has closed, or with the page.
+const pickedPhotos = new Set<string>();
+
+function discardPhotos(): void {
+  for (const uri of pickedPhotos) {
+    void localFiles()
+      .discard(uri)
+      .catch((e: unknown) => log('face picture: ', e));
+  }
+  pickedPhotos.clear();
+}
+
 /** The page's outside world: the face engine, roster and camera load with the page's first use. */
 export const FACE_SCAN_DEPS: FaceScanDeps = {
   openEngine: async () => (await loadFaceScanKit()).openEngine(),
@@ -39,12 +52,21 @@ export const FACE_SCAN_DEPS: FaceScanDeps = {
     else if (kind === 'selection') selectionTap();
     else systemClick();
   },
-  pickImage: async () => (await mediaPicker().pickImages(100, false))[0]?.uri ?? null,
-  showPicture: (result) =>
-    showAppSheet<ReadonlySet<string>>((close) => <PictureResultSheet result={result} close={close} />, {
-      showDragHandle: true,
-      isScrollControlled: true,
-    }),
+  pickImage: async () => {
+    const uri = (await mediaPicker().pickImages(100, false))[0]?.uri ?? null;
+    if (uri != null) pickedPhotos.add(uri);
+    return uri;
+  },
+  showPicture: async (result) => {
+    try {
+      return await showAppSheet<ReadonlySet<string>>(
+        (close) => <PictureResultSheet result={result} close={close} />,
+        { showDragHandle: true, isScrollControlled: true },
+      );
+    } finally {
+      discardPhotos();
+    }
+  },
   showAdded: async (state) => {
     await showAppSheet(() => <AddedSheet state={state} />, {
       showDragHandle: true,
@@ -77,7 +99,10 @@ export function FaceScanPage({
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     void state._start();
-    return () => state.dispose();
+    return () => {
+      state.dispose();
+      discardPhotos();
+    };
   }, [state]);
   const hasCamera = state._camera != null;
   useEffect(() => {

@@ -103,6 +103,23 @@ describe('the first load', () => {
   });
 });
 
+describe('a stored draft is kept until it has been offered', () => {
+  const KEY = DraftStore.key(session, 'visit', ['S 1']);
+
+  test.each<[string, readonly Reply[]]>([
+    ['closed while the record loads', []],
+    ['closed after the load failed', [{ networkError: true }]],
+  ])('%s', async (_l, script) => {
+    await DraftStore.save(KEY, { note: 'ร่างไว้' });
+    const { state } = make(script, { afterFrame: () => {} });
+    void state._draft;
+    if (script.length > 0) await state._load().catch(() => null);
+    state.dispose();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect((await DraftStore.load(KEY))?.data).toEqual({ note: 'ร่างไว้' });
+  });
+});
+
 describe('the rules of the page', () => {
   test.each([
     ['house.JPG', true],

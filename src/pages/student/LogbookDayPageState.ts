@@ -413,7 +413,9 @@ export class _LogbookDayPageState extends StudentPageState {
     const json = JSON.stringify(data);
     if (json === this._lastJson) return;
     this._lastJson = json;
-    void DraftStore.save(this._draftKey, data, this._generation).catch((e: unknown) => log(`draft ${this._draftKey}: `, e));
+    void DraftStore.save(this._draftKey, data, this._generation).catch((e: unknown) =>
+      log(`draft ${this._draftKey}: `, e),
+    );
   }
 
   /** Each row field restarts the timer (and redraws the page) when it changes; once per field. */

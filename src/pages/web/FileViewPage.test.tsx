@@ -38,8 +38,8 @@ describe('FileViewPage', () => {
     await act(async () => loads[2].resolve(PDF));
     restore();
     const pdf = screen.getByTestId('native-pdf');
-    expect(pdf.props.source.uri).toBe('data:application/pdf;base64,JVBERi0=');
-    expect(pdf.props.source.cacheFileName).toMatch(/^[0-9a-f]{32}\.pdf$/);
+    // A file of the app's temporary folder: given data, the viewer would keep a copy of its own.
+    expect(pdf.props.source).toEqual({ uri: expect.stringMatching(/\/qor-temp\/pdf[^/]+\/doc\.pdf$/) });
     expect(screen.getByTestId('file-view-pdf').props.style).toContainEqual({ backgroundColor: '#2A2A2A' });
     expect(lines).toEqual(['file view: Error http 404', 'file view: Error http 404']);
   });
