@@ -239,12 +239,16 @@ describe('through the API transport', () => {
     expect([sent[1].fields, sent[1].files]).toEqual([sent[0].fields, sent[0].files]);
   });
 
-  test('a GET answered 301 is left alone: no API answer, so the site falls back', async () => {
+  test('a GET answered 301 is left alone: it fails by itself, and the site keeps its API', async () => {
     installFakes();
     const sent = script([moved('https://s.example/qor/myqor_api.php')]);
     const api = new QorApi(session);
-    expect(await api._send('home', {}, false)).toBeNull();
+    await expect(api._send('home', {}, false)).rejects.toMatchObject({
+      code: 'response',
+      message: 'HTTP 301',
+    });
     expect(sent).toHaveLength(1);
     expect(HttpsUpgrade._moved.size).toBe(0);
+    expect(api.available).toBeNull();
   });
 });
