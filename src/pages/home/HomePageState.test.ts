@@ -278,6 +278,19 @@ describe('sign-out', () => {
     },
   );
 
+  test('the pages go before the wipe: the splash is asked for while the sign-in is still stored', async () => {
+    serve(NATIVE);
+    await AppToken.save(SITE, APP_TOKEN);
+    const { state, deps } = make(as('1'));
+    let tokenAtSplash: string | null | undefined;
+    deps.toSplash.mockImplementation(() => {
+      void AppToken.read(SITE).then((t) => (tokenAtSplash ??= t));
+    });
+    await state._logOut();
+    expect(tokenAtSplash).toBe(APP_TOKEN);
+    expect(await AppToken.read(SITE)).toBeNull();
+  });
+
   test('a school that never answers holds each call 5 seconds at most', async () => {
     serve(NATIVE, ['push_register', 'logout']);
     await AppToken.save(SITE, APP_TOKEN);

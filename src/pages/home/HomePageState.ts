@@ -6,6 +6,7 @@ import { Changelog } from '../../utils/Changelog';
 import { log } from '../../utils/log';
 import { Observable } from '../../utils/Observable';
 import type { ScreenContext } from '../../utils/ScreenContext';
+import { DraftStore } from '../../utils/DraftStore';
 import { SessionPrefs } from '../../utils/SessionPrefs';
 import { QorWebController } from '../../widgets/QorWebController';
 import { ExitGuard } from '../../app/ExitGuard';
@@ -348,15 +349,18 @@ export class _HomePageState {
       }
     }
     await within(homeApi.logout(this._api), SIGN_OUT_WAIT_MS);
+    // Pages and sheets go first, so that nothing they save as they close survives the wipe;
+    // the sealed drafts refuse what an unmount saves later still.
+    DraftStore.endSession();
+    this.deps.toSplash();
     try {
       await SessionPrefs.clearLogin();
     } catch (e) {
-      // The splash still follows: a sign-out that stays on the home would look like it failed.
+      // The splash is shown already: a failed wipe is only logged.
       log('sign-out wipe: ', e);
     }
     void pushClient()
       .deleteToken()
       .catch((e: unknown) => log('push token delete: ', e));
-    this.deps.toSplash();
   }
 }
