@@ -111,3 +111,20 @@ test('closing the sheet without a choice changes nothing', async () => {
   expect(onChanged).not.toHaveBeenCalled();
   expect(picker.calls).toEqual([]);
 });
+
+test('the app’s copy of a picked document is deleted when the form goes', async () => {
+  picker.documents = [{ uri: 'content://downloads/7', name: 'a.pdf', size: null }];
+  files.sizes.set('content://downloads/7', 2048);
+  const view = show(<Form initial={[cert]} maxCount={3} />);
+  fireEvent.press(screen.getByText('แนบเพิ่ม'));
+  await act(async () => {
+    fireEvent.press(screen.getByText('เลือกไฟล์ (PDF, Word, Excel ...)'));
+  });
+  const [copy] = [...files.temps.keys()];
+  expect(copy).toMatch(/^file:\/\/\/cache\/.*a\.pdf$/);
+  view.unmount();
+  await act(async () => undefined);
+  expect(files.temps.has(copy)).toBe(false);
+  // Only what was picked here: the file the form was opened with is the form's own.
+  expect(files.discarded).toEqual([copy]);
+});

@@ -9,6 +9,7 @@ import {
   extensionOf,
   iconFor,
   pickAttachments,
+  releaseAttachments,
   sizeText,
   type AttachmentSource,
 } from './attachmentRules';
@@ -34,28 +35,33 @@ export function useAttachmentPick(): { pick: PickFiles; host: ReactElement } {
   const theme = useTheme();
   const [choosing, setChoosing] = useState<((s: AttachmentSource | null) => void) | null>(null);
   const mounted = useRef(false);
+  // Every file handed to the form: the app's copies among them (a copied document, a photo)
+  // are deleted when the form goes, sent or not.
+  const handed = useRef<QorAttachment[]>([]);
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      releaseAttachments(handed.current);
+      handed.current = [];
     };
   }, []);
 
-  const pick = useCallback<PickFiles>(
-    (extensions, maxBytes, free) =>
-      pickAttachments(
-        {
-          choose: () => new Promise((resolve) => setChoosing(() => resolve)),
-          notify: (message) => snackBar.show(message),
-          mounted: () => mounted.current,
-        },
-        extensions,
-        maxBytes,
-        free,
-      ),
-    [],
-  );
+  const pick = useCallback<PickFiles>(async (extensions, maxBytes, free) => {
+    const files = await pickAttachments(
+      {
+        choose: () => new Promise((resolve) => setChoosing(() => resolve)),
+        notify: (message) => snackBar.show(message),
+        mounted: () => mounted.current,
+      },
+      extensions,
+      maxBytes,
+      free,
+    );
+    handed.current.push(...files);
+    return files;
+  }, []);
 
   const answer = (source: AttachmentSource | null) => {
     choosing?.(source);
