@@ -1,9 +1,9 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { useMemo } from 'react';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 import { Prefs } from '../platform/prefs';
 import { Observable } from '../utils/Observable';
+import { THEME_COLORS } from './themeColors';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -11,7 +11,6 @@ const KEY = 'app_theme_mode';
 
 const mode = new Observable<ThemeMode>('system');
 
-const SEED = 0xff660000;
 const BRAND = '#660000';
 const WHITE = '#FFFFFF';
 
@@ -20,7 +19,8 @@ export type AppPaperTheme = MD3Theme & {
   readonly appBar: { readonly background: string; readonly foreground: string };
 };
 
-// The six roles that differ from the scheme the seed generates, and the page background.
+// The six roles that differ from the scheme the seed generates (`themeColors.ts`), and the page
+// background.
 const ROLES = {
   light: {
     primary: '#660000',
@@ -52,10 +52,6 @@ export const FONT_FAMILIES = {
 
 export type FontWeight = keyof typeof FONT_FAMILIES;
 
-function hex(argb: number): string {
-  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-}
-
 function withAlpha(color: string, alpha: number): string {
   const n = parseInt(color.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
@@ -78,7 +74,7 @@ function fonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
 }
 
 function build(dark: boolean): AppPaperTheme {
-  const s = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
+  const s = dark ? THEME_COLORS.dark : THEME_COLORS.light;
   const roles = dark ? ROLES.dark : ROLES.light;
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   return {
@@ -88,44 +84,44 @@ function build(dark: boolean): AppPaperTheme {
       ...base.colors,
       primary: roles.primary,
       onPrimary: roles.onPrimary,
-      primaryContainer: hex(s.primaryContainer),
-      onPrimaryContainer: hex(s.onPrimaryContainer),
-      secondary: hex(s.secondary),
-      onSecondary: hex(s.onSecondary),
-      secondaryContainer: hex(s.secondaryContainer),
-      onSecondaryContainer: hex(s.onSecondaryContainer),
-      tertiary: hex(s.tertiary),
-      onTertiary: hex(s.onTertiary),
-      tertiaryContainer: hex(s.tertiaryContainer),
-      onTertiaryContainer: hex(s.onTertiaryContainer),
-      error: hex(s.error),
-      onError: hex(s.onError),
-      errorContainer: hex(s.errorContainer),
-      onErrorContainer: hex(s.onErrorContainer),
+      primaryContainer: s.primaryContainer,
+      onPrimaryContainer: s.onPrimaryContainer,
+      secondary: s.secondary,
+      onSecondary: s.onSecondary,
+      secondaryContainer: s.secondaryContainer,
+      onSecondaryContainer: s.onSecondaryContainer,
+      tertiary: s.tertiary,
+      onTertiary: s.onTertiary,
+      tertiaryContainer: s.tertiaryContainer,
+      onTertiaryContainer: s.onTertiaryContainer,
+      error: s.error,
+      onError: s.onError,
+      errorContainer: s.errorContainer,
+      onErrorContainer: s.onErrorContainer,
       surface: roles.surface,
       onSurface: roles.onSurface,
-      surfaceVariant: hex(s.surfaceVariant),
+      surfaceVariant: s.surfaceVariant,
       onSurfaceVariant: roles.onSurfaceVariant,
       surfaceDisabled: withAlpha(roles.onSurface, 0.12),
       onSurfaceDisabled: withAlpha(roles.onSurface, 0.38),
       // Paper's "background" is the page behind everything.
       background: roles.background,
       onBackground: roles.onSurface,
-      outline: hex(s.outline),
+      outline: s.outline,
       outlineVariant: roles.outlineVariant,
-      inverseSurface: hex(s.inverseSurface),
-      inverseOnSurface: hex(s.inverseOnSurface),
-      inversePrimary: hex(s.inversePrimary),
-      shadow: hex(s.shadow),
-      scrim: hex(s.scrim),
+      inverseSurface: s.inverseSurface,
+      inverseOnSurface: s.inverseOnSurface,
+      inversePrimary: s.inversePrimary,
+      shadow: s.shadow,
+      scrim: s.scrim,
       // Raised surfaces take the scheme's container tones rather than a primary tint.
       elevation: {
         level0: 'transparent',
-        level1: hex(s.surfaceContainerLow),
-        level2: hex(s.surfaceContainer),
-        level3: hex(s.surfaceContainerHigh),
-        level4: hex(s.surfaceContainerHigh),
-        level5: hex(s.surfaceContainerHighest),
+        level1: s.surfaceContainerLow,
+        level2: s.surfaceContainer,
+        level3: s.surfaceContainerHigh,
+        level4: s.surfaceContainerHigh,
+        level5: s.surfaceContainerHighest,
       },
     },
     fonts: fonts(base.fonts),

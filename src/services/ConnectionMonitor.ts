@@ -37,6 +37,8 @@ export function createProbeClient(adapter?: AxiosAdapter): AxiosInstance {
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
     validateStatus: () => true,
+    // No XSRF cookie header, as on the device; in a browser reading it delays the probe.
+    withXSRFToken: false,
     ...(adapter != null ? { adapter } : {}),
   });
 }

@@ -49,10 +49,12 @@ export class NetworkService {
     NetworkService._instance = service;
   }
 
-  // Default options: no time-out of its own, only 2xx statuses are answers.
+  // Default options: no time-out of its own, only 2xx statuses are answers. No XSRF cookie
+  // header, as on the device; in a browser reading it delays the list.
   readonly _client: AxiosInstance = axios.create({
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
+    withXSRFToken: false,
   });
 
   async fetchPost(category: SchoolCategory): Promise<SchoolList[]> {

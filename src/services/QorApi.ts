@@ -40,6 +40,9 @@ function createClient(): AxiosInstance {
       validateStatus: () => true,
       // A redirect has to reach the HTTPS upgrade (the Node adapter would follow it itself).
       maxRedirects: 0,
+      // No XSRF cookie header, as on the device; in a browser reading it holds every
+      // same-origin request back until the cookie store answers.
+      withXSRFToken: false,
     }),
   );
 }

@@ -1,6 +1,7 @@
 import { IosConnection } from '../pages/login/api';
 import { WebTicket } from '../utils/WebTicket';
 import { createProbeClient } from './ConnectionMonitor';
+import { NetworkService } from './NetworkService';
 import { QorApi } from './QorApi';
 
 // Each client has one limit for the whole exchange where the server's side is given as a
@@ -12,4 +13,16 @@ test.each([
   ['the connection probe', () => createProbeClient(), 6_000 + 8_000],
 ])('%s waits connect + receive', (_label, client, ms) => {
   expect(client().defaults.timeout).toBe(ms);
+});
+
+// The device never sends the XSRF cookie as a header; a browser that reads it for a
+// same-origin request first waits for its cookie store, which held the web build's home back.
+test.each([
+  ['the sign-in client', () => IosConnection.client()],
+  ['the API transport', () => QorApi._client],
+  ['the web ticket exchange', () => WebTicket._client],
+  ['the connection probe', () => createProbeClient()],
+  ['the school list', () => new NetworkService()._client],
+])('%s leaves the XSRF cookie alone', (_label, client) => {
+  expect(client().defaults.withXSRFToken).toBe(false);
 });

@@ -23,6 +23,8 @@ function createClient(): AxiosInstance {
       transformResponse: [(data: unknown) => data],
       validateStatus: () => true,
       maxRedirects: 0,
+      // No XSRF cookie header, as on the device (a browser first waits for its cookie store).
+      withXSRFToken: false,
     }),
   );
 }

@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 import {
+  clockText,
+  dayMonthText,
   _time,
   _ymd,
   compactThaiDate,
@@ -139,6 +141,15 @@ test.each([
   [local(25, 3, 4), '25-03-04'],
 ])('_ymd(%s) gives %s', (date, expected) => {
   expect(_ymd(date)).toBe(expected);
+});
+
+test.each([
+  [local(2025, 1, 6, 7, 5), '07:05', '6/1'],
+  [local(2025, 12, 31, 23, 59), '23:59', '31/12'],
+  [local(2025, 3, 1, 0, 0), '00:00', '1/3'],
+  [new Date(NaN), '-', '-'],
+])('%s: the clock %s, the day and month %s', (date, clock, dayMonth) => {
+  expect([clockText(date), dayMonthText(date)]).toEqual([clock, dayMonth]);
 });
 
 describe.each([

@@ -1,5 +1,6 @@
 // One module per function: the package's index would put all of date-fns in the start-up bundle.
-import { format } from 'date-fns/format';
+// The fixed numeric patterns are written out here: date-fns's `format` alone brings its whole
+// pattern engine and the English locale to the start.
 import { getISODay } from 'date-fns/getISODay';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
@@ -63,6 +64,8 @@ export const THAI_WEEKDAYS: readonly string[] = Object.freeze([
 
 /** What an absent (or invalid) date shows as. */
 const NO_DATE = '-';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function usable(date: Date | null | undefined): date is Date {
   return date != null && isValid(date);
@@ -148,13 +151,13 @@ export function formatHhmm(text: string | null | undefined): string {
 /** 14:05: a local time of day, 24-hour, both parts zero-padded. */
 export function clockText(date: Date): string {
   if (!usable(date)) return NO_DATE;
-  return format(date, 'HH:mm');
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
 
 /** 4/3: day and Gregorian month number, unpadded, without a year. */
 export function dayMonthText(date: Date): string {
   if (!usable(date)) return NO_DATE;
-  return format(date, 'd/M');
+  return `${date.getDate()}/${date.getMonth() + 1}`;
 }
 
 /** Whether two times fall on the same local calendar day. */
@@ -165,8 +168,8 @@ export function sameDay(a: Date, b: Date): boolean {
 /** The day key the server is sent and days are compared by: 2025-01-06 (Gregorian, local). */
 export function _ymd(date: Date): string {
   if (!usable(date)) return NO_DATE;
-  // `u` is the plain signed year; `y` would count years before 1 as an era year.
-  return format(date, 'u-MM-dd');
+  // The plain signed year, unpadded: never an era year for years before 1.
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
 // The shapes of ISO 8601 the server may send: a calendar date, optionally with a time

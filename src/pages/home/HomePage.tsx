@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import {
+  memo,
   useContext,
   useEffect,
   useMemo,
@@ -180,7 +181,16 @@ function WebHomeBar({ state }: { state: _HomePageState }) {
   );
 }
 
-function BottomBar({ state, tab, badge }: { state: _HomePageState; tab: number; badge: number }) {
+// Memoised: the home draws again on each answer that comes in, and the bar takes none of them.
+const BottomBar = memo(function BottomBar({
+  state,
+  tab,
+  badge,
+}: {
+  state: _HomePageState;
+  tab: number;
+  badge: number;
+}) {
   const theme = useAppTheme();
   return (
     <SafeAreaView
@@ -217,7 +227,7 @@ function BottomBar({ state, tab, badge }: { state: _HomePageState; tab: number; 
       })}
     </SafeAreaView>
   );
-}
+});
 
 function SignOutDialog({ state, onClose }: { state: _HomePageState; onClose: () => void }) {
   const theme = useAppTheme();
@@ -287,6 +297,8 @@ export function HomePage(props: HomePageProps) {
   const tab = view._tab;
   const update = view._update;
   const open = state.open.bind(state);
+  // The same element each time, so that the hidden web home is not drawn again with every answer.
+  const homeWeb = useMemo(() => <QorWebView controller={state._homeWeb} />, [state]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-page">
@@ -295,9 +307,7 @@ export function HomePage(props: HomePageProps) {
           {fields._native === false ? <WebHomeBar state={state} /> : null}
           {/* The web home loads in every mode (web pages wait for its first page), so its view
               stays in one place of the tree and is only hidden while the home is native. */}
-          <View style={fields._native === false ? styles.page : styles.offscreen}>
-            <QorWebView controller={state._homeWeb} />
-          </View>
+          <View style={fields._native === false ? styles.page : styles.offscreen}>{homeWeb}</View>
           {fields._native === false ? null : (
             <HomeTab
               session={session}

@@ -101,11 +101,31 @@ describe('the home mode', () => {
   test('the answer is set in one change, before the side loads', async () => {
     serve(GOOD);
     const { state } = make(parent, () => new Promise(() => {}));
-    const changes = jest.fn();
-    state.subscribe(changes);
+    const first: unknown[] = [];
+    state.subscribe(() => {
+      const f = state.getSnapshot();
+      if (first.length === 0) first.push(f._native, f._summary?.name, f._announcements.length, f._children);
+    });
     await state._loadSummary();
-    expect(changes).toHaveBeenCalledTimes(1);
-    expect([state._native, state._summary?.name, state._children]).toEqual([true, 'ครูสมศรี', []]);
+    expect(first).toEqual([true, 'ครูสมศรี', 0, []]);
+  });
+
+  // Drawing the summary holds the main thread; requests started after it would wait for it.
+  test('the side loads are on their way when the summary is shown, and show after it', async () => {
+    const sent = serve(GOOD);
+    const { state } = make(staff);
+    const seen: [string | undefined, unknown[]][] = [];
+    state.subscribe(() => {
+      const f = state.getSnapshot();
+      seen.push([f._summary?.name, [f._staffHome ? 'staff home' : '', `${f._announcements.length}`]]);
+      if (seen.length === 1) seen.push(['sent', actions(sent)]);
+    });
+    await load(state);
+    expect(seen.slice(0, 2)).toEqual([
+      ['ครูสมศรี', ['', '0']],
+      ['sent', ['announcements', 'home', 'staff_home']],
+    ]);
+    expect(seen.at(-1)).toEqual(['ครูสมศรี', ['staff home', '1']]);
   });
 });
 

@@ -21,6 +21,9 @@ export interface HomeSummaryFields {
   readonly _childrenMulti: boolean;
 }
 
+/** After the tasks already queued, such as the sends of requests just started. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const START: HomeSummaryFields = Object.freeze({
   _native: null,
   _summary: null,
@@ -114,13 +117,20 @@ export class HomeSummaryState {
       this._useWebHome();
       return;
     }
-    this.set({ _native: true, _summary: summary, _failed: false });
 
+    // The side loads' requests leave before the summary is drawn: drawing it takes the main
+    // thread for a while, and requests started after it would wait for it. What they bring
+    // is shown only after the summary.
+    let published = () => {};
+    const shown = new Promise<void>((resolve) => (published = resolve));
     const side: Promise<void>[] = [];
-    if (this.api.session.status === '1') side.push(this.loadStaffHome());
-    side.push(this.loadAnnouncements());
-    if (this.api.session.status !== '1') side.push(this.loadChildren());
+    if (this.api.session.status === '1') side.push(this.loadStaffHome(shown));
+    side.push(this.loadAnnouncements(shown));
+    if (this.api.session.status !== '1') side.push(this.loadChildren(shown));
     this.sideLoads = Promise.all(side).then(() => undefined);
+    await nextTask();
+    this.set({ _native: true, _summary: summary, _failed: false });
+    published();
   }
 
   /** Children found by the push registration, a push change or an added child. */
@@ -133,28 +143,31 @@ export class HomeSummaryState {
     if (this._native !== false) this.set({ _native: false });
   }
 
-  private async loadStaffHome(): Promise<void> {
+  private async loadStaffHome(shown: Promise<void>): Promise<void> {
     try {
       const record = await homeApi.staffHome(this.api);
+      await shown;
       if (record != null) this.set({ _staffHome: record });
     } catch (e) {
       log('staff home: ', e);
     }
   }
 
-  private async loadAnnouncements(): Promise<void> {
+  private async loadAnnouncements(shown: Promise<void>): Promise<void> {
     try {
       const list = await homeApi.announcements(this.api);
+      await shown;
       this.set({ _announcements: Object.freeze([...list]) });
     } catch (e) {
       log('announcements: ', e);
     }
   }
 
-  private async loadChildren(): Promise<void> {
+  private async loadChildren(shown: Promise<void>): Promise<void> {
     try {
       const token = await this.deps.fcmToken();
       const answer = await homeApi.childrenInfo(this.api, token);
+      await shown;
       if (answer == null || this.disposed) return;
       this.set({ _children: answer.items, _childrenMulti: answer.multi });
       await this.deps.onChildren?.();

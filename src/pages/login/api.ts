@@ -34,6 +34,8 @@ export const IosConnection = {
         transformResponse: [(data: unknown) => data],
         // A school that moved to https answers with a redirect, which the upgrade follows.
         maxRedirects: 0,
+        // No XSRF cookie header, as on the device (a browser first waits for its cookie store).
+        withXSRFToken: false,
         ...(IosConnection._adapter != null ? { adapter: IosConnection._adapter } : {}),
       }),
     );
