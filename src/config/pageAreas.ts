@@ -15,8 +15,8 @@ const alert = pageArea(() => import('../pages/alert/alertPages'));
 const checkinout = pageArea(() => import('../pages/checkinout/checkinoutPages'));
 const dashboard = pageArea(() => import('../pages/dashboard/dashboardPages'));
 const exec = pageArea(() => import('../pages/exec/execPages'));
-const staff = pageArea(() => import('../pages/staff/staffPages'));
-const student = pageArea(() => import('../pages/student/studentPages'));
+const staff = pageArea(() => import('../pages/staff/attendance/attendancePages'));
+const student = pageArea(() => import('../pages/student/records/recordsPages'));
 const survey = pageArea(() => import('../pages/survey/surveyPages'));
 const web = pageArea(() => import('../pages/web/webPages'));
 

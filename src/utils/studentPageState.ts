@@ -1,6 +1,6 @@
-import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { Observable } from '../../utils/Observable';
+import type { QorSession } from '../models/QorSession';
+import { QorApi } from '../services/QorApi';
+import { Observable } from './Observable';
 
 /** The tones of the record pages, drawn with `AppColors`. */
 export type Tone = 'ok' | 'warn' | 'bad';

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { List, Text } from 'react-native-paper';
-import { AppTheme, useAppTheme } from '../../config/AppTheme';
-import { showAppSheet } from '../../widgets/showAppSheet';
+import { AppTheme, useAppTheme } from '../config/AppTheme';
+import { showAppSheet } from './showAppSheet';
 
 export interface Choice {
   readonly code: string;

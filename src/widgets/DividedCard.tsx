@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppColors } from '../../config/AppTheme';
-import { NativeCard } from '../../widgets/NativePage';
+import { useAppColors } from '../config/AppTheme';
+import { NativeCard } from './NativePage';
 
 /** A list's card: one row an item, a hairline between rows. */
 export function DividedCard<T>({

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
-import { AppTheme, useAppColors } from '../../config/AppTheme';
+import { AppTheme, useAppColors } from '../config/AppTheme';
 import { memoStateColors, staffFileIcon, type OpenPath, type StaffFile } from './staffFiles';
 
 /** A file of a letter or a mail: an icon by its type and a label; a tap opens its path. */

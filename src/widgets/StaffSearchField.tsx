@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { useAppTheme } from '../../config/AppTheme';
+import { useAppTheme } from '../config/AppTheme';
 
 /**
  * An inbox's search box; it keeps what is typed. Enter submits the text, the close icon

@@ -2,18 +2,18 @@
  * @jest-environment node
  */
 import { PDFDocument } from 'pdf-lib';
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
-import { QorSignChanged, QorSignError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { Mark } from '../../utils/endorseMarks';
-import { PageMarks, writeMarks } from '../../utils/pdfMarks';
-import { installFakes } from '../../../test/fakes';
-import { installMediaFakes, type FakeFiles } from '../../../test/mediaFakes';
-import { caught } from '../../../test/scriptedAdapter';
-import { startFakeSchool } from '../../../tools/fake-school/server';
+import { overrideSettings } from '../config/settings';
+import { QorSession } from '../models/QorSession';
+import { replaceFilePartMaker } from '../platform/fileParts';
+import { QorApi } from '../services/QorApi';
+import { QorSignChanged, QorSignError } from '../services/QorApiError';
+import { AppToken } from '../utils/AppToken';
+import { Mark } from '../utils/endorseMarks';
+import { PageMarks, writeMarks } from '../utils/pdfMarks';
+import { installFakes } from '../../test/fakes';
+import { installMediaFakes, type FakeFiles } from '../../test/mediaFakes';
+import { caught } from '../../test/scriptedAdapter';
+import { startFakeSchool } from '../../tools/fake-school/server';
 import { slbSignFile, slbSignOpen, slbSignPos, slbSignSave } from './endorseApi';
 
 // The app's endorsement calls against the fake school's desk.

@@ -1,12 +1,12 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError, QorSignChanged, QorSignError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { installMediaFakes, type FakeFiles } from '../../../test/mediaFakes';
-import { answer, caught, scriptApi, type Reply } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../config/settings';
+import { QorSession } from '../models/QorSession';
+import { replaceFilePartMaker } from '../platform/fileParts';
+import { QorApi } from '../services/QorApi';
+import { QorApiError, QorSignChanged, QorSignError } from '../services/QorApiError';
+import { AppToken } from '../utils/AppToken';
+import { installFakes } from '../../test/fakes';
+import { installMediaFakes, type FakeFiles } from '../../test/mediaFakes';
+import { answer, caught, scriptApi, type Reply } from '../../test/scriptedAdapter';
 import { slbSignFile, slbSignPos, slbSignSave, SlbSignSaved } from './endorseApi';
 
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });

@@ -1,12 +1,12 @@
-import { SlbSignInfo } from '../../models/SlbSignInfo';
-import { appendFile } from '../../platform/fileParts';
-import { localFiles } from '../../platform/files';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError, QorSignError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { log } from '../../utils/log';
-import { _i, _sRaw, type JsonMap } from '../../utils/readers';
-import { _fileBytes } from '../../widgets/leaveFilesApi';
+import { SlbSignInfo } from '../models/SlbSignInfo';
+import { appendFile } from '../platform/fileParts';
+import { localFiles } from '../platform/files';
+import type { QorApi } from '../services/QorApi';
+import { QorApiError, QorSignError } from '../services/QorApiError';
+import { AppToken } from '../utils/AppToken';
+import { log } from '../utils/log';
+import { _i, _sRaw, type JsonMap } from '../utils/readers';
+import { _fileBytes } from './leaveFilesApi';
 
 /** The endorsement data of one file of a letter; `slot` only when above 0. */
 export async function slbSignOpen(api: QorApi, id: number, slot: number): Promise<SlbSignInfo> {

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../config/AppTheme';
+import { AppTheme } from '../config/AppTheme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,7 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
-import { appColors } from '../../config/AppTheme';
-import { QorApiError } from '../../services/QorApiError';
-import { memoLongDate, staffWhen } from '../../utils/thaiDate';
+import { appColors } from '../config/AppTheme';
+import { QorApiError } from '../services/QorApiError';
+import { memoLongDate, staffWhen } from '../utils/thaiDate';
 import { StaffFile, memoStateColors, sendErrorText, sheetGuard, staffFileIcon } from './staffFiles';
 
 describe('staffWhen', () => {

@@ -1,8 +1,8 @@
 import type { MD3Theme } from 'react-native-paper';
-import { appColors } from '../../config/AppTheme';
-import { QorApiError } from '../../services/QorApiError';
-import { _i, _s, type JsonMap } from '../../utils/readers';
-import { withOpacity } from '../../widgets/paint';
+import { appColors } from '../config/AppTheme';
+import { QorApiError } from '../services/QorApiError';
+import { _i, _s, type JsonMap } from '../utils/readers';
+import { withOpacity } from './paint';
 
 // What the correspondence pages (letters, memos, staff mail, parent messages) share.
 

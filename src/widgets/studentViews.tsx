@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
-import { useObservable } from '../../utils/useObservable';
-import { cornerAngle, gradientStyle, withOpacity } from '../../widgets/paint';
-import type { StudentPageState, Tone } from './studentPageState';
+import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../config/AppTheme';
+import { useObservable } from '../utils/useObservable';
+import { cornerAngle, gradientStyle, withOpacity } from './paint';
+import type { StudentPageState, Tone } from '../utils/studentPageState';
 
 /** Creates the page's state once, renders again on each rebuild and ends it with the page. */
 export function useStudentState<S extends StudentPageState>(make: () => S): S {

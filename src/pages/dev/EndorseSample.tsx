@@ -10,8 +10,8 @@ import { Mark } from '../../utils/endorseMarks';
 import { loadMarkPictures } from '../../utils/loadMarkPictures';
 import { log } from '../../utils/log';
 import type { MarkPicture } from '../../utils/markPictures';
-import { EndorseChangedDialog, showEndorseSaveSheet } from '../staff/EndorseSaveSheet';
-import { _EndorsePageState, loadMarkWriter } from '../staff/EndorsePageState';
+import { EndorseChangedDialog, showEndorseSaveSheet } from '../staff/endorsement/EndorseSaveSheet';
+import { _EndorsePageState, loadMarkWriter } from '../staff/endorsement/EndorsePageState';
 
 // The test shell's endorsement sample (`/?sample=endorse&book=7&token=…`): the save flow over
 // a letter of the fake school's school alpha, with a fixed set of marks (ink, a text, a server

@@ -16,8 +16,8 @@ import { useObservable } from '../../utils/useObservable';
 import { QorWebController, schoolOrigins } from '../../widgets/QorWebController';
 import { QorWebView } from '../../widgets/QorWebView';
 import { snackBar } from '../../widgets/SnackBarHost';
-import { slbSignOpen } from '../staff/endorseApi';
-import { SG_DATA_SCRIPT, WebEndorse, isEndorseUrl } from '../staff/WebEndorse';
+import { slbSignOpen } from '../../widgets/endorseApi';
+import { SG_DATA_SCRIPT, WebEndorse, isEndorseUrl } from './WebEndorse';
 
 export const WebPageTexts = {
   back: 'ย้อนกลับ',

@@ -1,6 +1,6 @@
-import { QorSession } from '../../models/QorSession';
-import { QorApiError } from '../../services/QorApiError';
-import type { ChoiceQuestion } from '../../widgets/UnsavedGuard';
+import { QorSession } from '../../../models/QorSession';
+import { QorApiError } from '../../../services/QorApiError';
+import type { ChoiceQuestion } from '../../../widgets/UnsavedGuard';
 import { HixEvent, HixRoster, HixSaved, type hixSave } from './hixApi';
 import { _HixCheckPageState, hixSaveErrorText, skippedLines, type HixCheckDeps } from './HixCheckPageState';
 

@@ -1,9 +1,9 @@
-import { CheckStudent } from '../../models/CheckStudent';
-import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { log } from '../../utils/log';
-import type { ChoiceQuestion } from '../../widgets/UnsavedGuard';
+import { CheckStudent } from '../../../models/CheckStudent';
+import type { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { log } from '../../../utils/log';
+import type { ChoiceQuestion } from '../../../widgets/UnsavedGuard';
 import {
   hixRoster,
   hixSave,

@@ -1,4 +1,4 @@
-import { QorSession } from '../../models/QorSession';
+import { QorSession } from '../../../models/QorSession';
 import { HixEvent } from './hixApi';
 import { _HixPageState, groupHixEvents, hixProgress, hixWhen } from './HixPageState';
 

@@ -1,7 +1,7 @@
-import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { log } from '../../utils/log';
-import { sameDay, shortThaiDate } from '../../utils/thaiDate';
+import type { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { log } from '../../../utils/log';
+import { sameDay, shortThaiDate } from '../../../utils/thaiDate';
 import { hixEvents, type HixEvent } from './hixApi';
 
 export const HixTexts = {

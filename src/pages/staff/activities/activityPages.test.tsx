@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { captureLog } from '../../utils/log';
-import { _ymd } from '../../utils/thaiDate';
-import { installFakes } from '../../../test/fakes';
-import { renderInApp } from '../../../test/render';
-import { answer, scriptApi } from '../../../test/scriptedAdapter';
-import { CheckTodayPage } from './CheckTodayPage';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { captureLog } from '../../../utils/log';
+import { _ymd } from '../../../utils/thaiDate';
+import { installFakes } from '../../../../test/fakes';
+import { renderInApp } from '../../../../test/render';
+import { answer, scriptApi } from '../../../../test/scriptedAdapter';
+import { CheckTodayPage } from '../attendance/CheckTodayPage';
 import { HixCheckPage } from './HixCheckPage';
 import { HixEvent } from './hixApi';
-import { TeachWeekPage } from './TeachWeekPage';
+import { TeachWeekPage } from '../attendance/TeachWeekPage';
 
 const session = new QorSession('https://alpha.ac.th/qor', '1001', '1', 'โรงเรียนอัลฟาวิทยา');
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });

@@ -1,10 +1,10 @@
-import { QorSession } from '../../models/QorSession';
-import { replaceRandomSource } from '../../platform/random';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError, QorBlocked } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { answer, caught, fieldsOf, scriptApi } from '../../../test/scriptedAdapter';
+import { QorSession } from '../../../models/QorSession';
+import { replaceRandomSource } from '../../../platform/random';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorBlocked } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { installFakes } from '../../../../test/fakes';
+import { answer, caught, fieldsOf, scriptApi } from '../../../../test/scriptedAdapter';
 import {
   HixEvent,
   HixRoster,

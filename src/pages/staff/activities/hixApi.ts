@@ -1,7 +1,7 @@
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { randomBytes } from '../../platform/random';
-import { _dt, _i, _list, _s, _sRaw, type JsonMap } from '../../utils/readers';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { randomBytes } from '../../../platform/random';
+import { _dt, _i, _list, _s, _sRaw, type JsonMap } from '../../../utils/readers';
 
 // Every text of these records is trimmed (`_s`); the raw reader serves the other activity records.
 

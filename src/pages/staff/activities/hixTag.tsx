@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTheme } from '../../config/AppTheme';
+import { AppTheme } from '../../../config/AppTheme';
 
 /** A small label: bold 12-point text on a rounded fill. */
 export function _tag(text: string, foreground: string, background: string, testID?: string) {

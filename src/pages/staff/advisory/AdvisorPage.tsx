@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { pushPage } from '../../config/navigation';
-import type { QorSession } from '../../models/QorSession';
-import { NativeCard, NativeMessage, NativePage, NativeSectionTitle } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonBox, SkeletonCard, SkeletonListCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { pushPage } from '../../../config/navigation';
+import type { QorSession } from '../../../models/QorSession';
+import { NativeCard, NativeMessage, NativePage, NativeSectionTitle } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonBox, SkeletonCard, SkeletonListCard } from '../../../widgets/Skeleton';
 import type { AdvisorToday } from './advisorApi';
 import { AdvisorTexts, _AdvisorPageState, type AdvisorRowView, type AdvisoryTone } from './AdvisorPageState';
 import { AdvisorStudentPage } from './AdvisorStudentPage';

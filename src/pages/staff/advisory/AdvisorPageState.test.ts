@@ -1,4 +1,4 @@
-import { AdvisorGroup } from '../../models/AdvisorGroup';
+import { AdvisorGroup } from '../../../models/AdvisorGroup';
 import { AdvisorRow, AdvisorToday } from './advisorApi';
 import { _AdvisorPageState as S } from './AdvisorPageState';
 

@@ -1,9 +1,9 @@
-import type { QorSession } from '../../models/QorSession';
-import type { AdvisorGroup } from '../../models/AdvisorGroup';
-import { QorApi } from '../../services/QorApi';
-import { Observable } from '../../utils/Observable';
-import { initialOf } from '../../utils/initialOf';
-import { formatHhmm } from '../../utils/thaiDate';
+import type { QorSession } from '../../../models/QorSession';
+import type { AdvisorGroup } from '../../../models/AdvisorGroup';
+import { QorApi } from '../../../services/QorApi';
+import { Observable } from '../../../utils/Observable';
+import { initialOf } from '../../../utils/initialOf';
+import { formatHhmm } from '../../../utils/thaiDate';
 import { advisorToday, type AdvisorRow, type AdvisorToday } from './advisorApi';
 
 /** The colour roles of the advisory views; the pages turn them into `AppColors`. */

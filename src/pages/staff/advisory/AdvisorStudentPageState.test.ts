@@ -1,15 +1,15 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { replaceOutsideOpener } from '../../platform/outside';
-import { QorApi } from '../../services/QorApi';
-import { AppToken } from '../../utils/AppToken';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { answer, scriptApi, type Reply } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { replaceOutsideOpener } from '../../../platform/outside';
+import { QorApi } from '../../../services/QorApi';
+import { AppToken } from '../../../utils/AppToken';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { answer, scriptApi, type Reply } from '../../../../test/scriptedAdapter';
 import { AdvisorStudent } from './advisorApi';
 import { _AdvisorStudentPageState as S, telAddress, whoLabel } from './AdvisorStudentPageState';
 import { _ConductSheetState, conductErrorText } from './ConductSheetState';
-import { QorApiError } from '../../services/QorApiError';
+import { QorApiError } from '../../../services/QorApiError';
 
 const SITE = 'https://alpha.ac.th/qor';
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });

@@ -1,9 +1,9 @@
-import type { QorSession } from '../../models/QorSession';
-import { outsideOpener } from '../../platform/outside';
-import type { QorApi } from '../../services/QorApi';
-import { log } from '../../utils/log';
-import { shortThaiDate } from '../../utils/thaiDate';
-import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
+import type { QorSession } from '../../../models/QorSession';
+import { outsideOpener } from '../../../platform/outside';
+import type { QorApi } from '../../../services/QorApi';
+import { log } from '../../../utils/log';
+import { shortThaiDate } from '../../../utils/thaiDate';
+import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
 import {
   advisorStudent,
   type AdvisorStudent,

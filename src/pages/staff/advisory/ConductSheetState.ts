@@ -1,9 +1,9 @@
-import { QorApiError } from '../../services/QorApiError';
-import type { QorApi } from '../../services/QorApi';
-import { log } from '../../utils/log';
-import { Observable } from '../../utils/Observable';
-import { TextController } from '../../utils/TextDraft';
-import { sameDay } from '../../utils/thaiDate';
+import { QorApiError } from '../../../services/QorApiError';
+import type { QorApi } from '../../../services/QorApi';
+import { log } from '../../../utils/log';
+import { Observable } from '../../../utils/Observable';
+import { TextController } from '../../../utils/TextDraft';
+import { sameDay } from '../../../utils/thaiDate';
 import { conductAdd, conductForm, type AdvisorStudent, type ConductForm } from './advisorApi';
 
 export const ConductTexts = {

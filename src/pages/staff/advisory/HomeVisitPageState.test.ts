@@ -1,15 +1,15 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { replaceOutsideOpener } from '../../platform/outside';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { DraftStore } from '../../utils/DraftStore';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { installMediaFakes } from '../../../test/mediaFakes';
-import { answer, scriptApi, type Reply } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { replaceFilePartMaker } from '../../../platform/fileParts';
+import { replaceOutsideOpener } from '../../../platform/outside';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { DraftStore } from '../../../utils/DraftStore';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { installMediaFakes } from '../../../../test/mediaFakes';
+import { answer, scriptApi, type Reply } from '../../../../test/scriptedAdapter';
 import {
   _HomeVisitPageState,
   isPictureName,

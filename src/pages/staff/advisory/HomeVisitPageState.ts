@@ -1,10 +1,10 @@
-import type { QorSession } from '../../models/QorSession';
-import { mediaPicker, type PickedFile } from '../../platform/picker';
-import { QorApiError } from '../../services/QorApiError';
-import { DraftStore } from '../../utils/DraftStore';
-import { log } from '../../utils/log';
-import { TextController, TextDraft, type DraftAsk } from '../../utils/TextDraft';
-import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
+import type { QorSession } from '../../../models/QorSession';
+import { mediaPicker, type PickedFile } from '../../../platform/picker';
+import { QorApiError } from '../../../services/QorApiError';
+import { DraftStore } from '../../../utils/DraftStore';
+import { log } from '../../../utils/log';
+import { TextController, TextDraft, type DraftAsk } from '../../../utils/TextDraft';
+import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
 import { AdvisoryState } from './AdvisorPageState';
 import { YEAR_BACK_MS } from './ConductSheetState';
 import { studentInfo, text, visitFinish, visitStart, type StudentInfo } from './studentInfoApi';

@@ -1,7 +1,7 @@
-import type { QorSession } from '../../models/QorSession';
-import { outsideOpener } from '../../platform/outside';
-import { log } from '../../utils/log';
-import { parseIso, shortThaiDate } from '../../utils/thaiDate';
+import type { QorSession } from '../../../models/QorSession';
+import { outsideOpener } from '../../../platform/outside';
+import { log } from '../../../utils/log';
+import { parseIso, shortThaiDate } from '../../../utils/thaiDate';
 import { AdvisoryState } from './AdvisorPageState';
 import { telAddress } from './AdvisorStudentPageState';
 import { studentInfo, text, type StudentInfo } from './studentInfoApi';

@@ -1,9 +1,9 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { answer, scriptApi, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { answer, scriptApi, type Reply, type SentRequest } from '../../../../test/scriptedAdapter';
 import { StudentSearchResult } from './studentInfoApi';
 import { _StudentSearchPageState, longEnough, searchSubtitle } from './StudentSearchPageState';
 

@@ -1,6 +1,6 @@
-import type { QorSession } from '../../models/QorSession';
-import { log } from '../../utils/log';
-import { _s, type JsonMap } from '../../utils/readers';
+import type { QorSession } from '../../../models/QorSession';
+import { log } from '../../../utils/log';
+import { _s, type JsonMap } from '../../../utils/readers';
 import { AdvisoryState } from './AdvisorPageState';
 import { studentSearch } from './studentInfoApi';
 

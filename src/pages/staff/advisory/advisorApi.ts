@@ -1,8 +1,8 @@
-import { AdvisorGroup } from '../../models/AdvisorGroup';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { _flag, _i, _list, _num, _s, type JsonMap } from '../../utils/readers';
-import { _ymd, parseDay } from '../../utils/thaiDate';
+import { AdvisorGroup } from '../../../models/AdvisorGroup';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { _flag, _i, _list, _num, _s, type JsonMap } from '../../../utils/readers';
+import { _ymd, parseDay } from '../../../utils/thaiDate';
 
 // The homeroom advisor's reads and the conduct entry.
 

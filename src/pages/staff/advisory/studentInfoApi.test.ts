@@ -1,11 +1,11 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { answer, caught, scriptApi } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { replaceFilePartMaker } from '../../../platform/fileParts';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { installFakes } from '../../../../test/fakes';
+import { answer, caught, scriptApi } from '../../../../test/scriptedAdapter';
 import { StudentInfo, coordText, mapSearchAddress, visitFinish, visitStart } from './studentInfoApi';
 
 const SITE = 'https://alpha.ac.th/qor';

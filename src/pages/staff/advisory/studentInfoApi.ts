@@ -1,11 +1,11 @@
-import { settings } from '../../config/settings';
-import { appendFile } from '../../platform/fileParts';
-import type { PickedFile } from '../../platform/picker';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { _d, _flag, _list, _s, textForm, type JsonMap } from '../../utils/readers';
-import { _ymd } from '../../utils/thaiDate';
+import { settings } from '../../../config/settings';
+import { appendFile } from '../../../platform/fileParts';
+import type { PickedFile } from '../../../platform/picker';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { _d, _flag, _list, _s, textForm, type JsonMap } from '../../../utils/readers';
+import { _ymd } from '../../../utils/thaiDate';
 
 // The student search, the student's information and the two writes of the home visit.
 

@@ -3,12 +3,12 @@ import { memo, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
-import type { CheckStudent } from '../../models/CheckStudent';
-import { formatHhmm, shortThaiDate } from '../../utils/thaiDate';
-import { materialIcon } from '../../widgets/materialIcon';
-import { gradientStyle } from '../../widgets/paint';
-import { NativeCard, NativeMessage } from '../../widgets/NativePage';
+import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
+import type { CheckStudent } from '../../../models/CheckStudent';
+import { formatHhmm, shortThaiDate } from '../../../utils/thaiDate';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { gradientStyle } from '../../../widgets/paint';
+import { NativeCard, NativeMessage } from '../../../widgets/NativePage';
 import type { CheckStatus } from './checkApi';
 import {
   CheckTexts,

@@ -1,15 +1,15 @@
-import { overrideSettings } from '../../config/settings';
-import { CheckStudent } from '../../models/CheckStudent';
-import { QorSession } from '../../models/QorSession';
-import { StaffLesson } from '../../models/StaffLesson';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError, QorCheckRefused } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { DraftStore } from '../../utils/DraftStore';
-import { captureLog } from '../../utils/log';
-import type { ChoiceQuestion } from '../../widgets/UnsavedGuard';
-import { installFakes } from '../../../test/fakes';
-import { answer, scriptApi, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { CheckStudent } from '../../../models/CheckStudent';
+import { QorSession } from '../../../models/QorSession';
+import { StaffLesson } from '../../../models/StaffLesson';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorCheckRefused } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { DraftStore } from '../../../utils/DraftStore';
+import { captureLog } from '../../../utils/log';
+import type { ChoiceQuestion } from '../../../widgets/UnsavedGuard';
+import { installFakes } from '../../../../test/fakes';
+import { answer, scriptApi, type Reply, type SentRequest } from '../../../../test/scriptedAdapter';
 import { CheckLesson } from './checkApi';
 import {
   CheckTexts,

@@ -1,15 +1,15 @@
-import { PRESENT, type CheckStudent } from '../../models/CheckStudent';
-import type { QorSession } from '../../models/QorSession';
-import { StaffLesson } from '../../models/StaffLesson';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError, QorCheckRefused } from '../../services/QorApiError';
-import { DraftStore, type DraftData } from '../../utils/DraftStore';
-import { log } from '../../utils/log';
-import { _sRaw } from '../../utils/readers';
-import { TextController } from '../../utils/TextDraft';
-import { parseDay } from '../../utils/thaiDate';
-import type { ChoiceQuestion } from '../../widgets/UnsavedGuard';
-import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
+import { PRESENT, type CheckStudent } from '../../../models/CheckStudent';
+import type { QorSession } from '../../../models/QorSession';
+import { StaffLesson } from '../../../models/StaffLesson';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorCheckRefused } from '../../../services/QorApiError';
+import { DraftStore, type DraftData } from '../../../utils/DraftStore';
+import { log } from '../../../utils/log';
+import { _sRaw } from '../../../utils/readers';
+import { TextController } from '../../../utils/TextDraft';
+import { parseDay } from '../../../utils/thaiDate';
+import type { ChoiceQuestion } from '../../../widgets/UnsavedGuard';
+import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
 import { checkLesson, checkSave, isTimeout, type CheckLesson, type CheckStatus, type Mark } from './checkApi';
 import { teachWeek } from './teachWeekApi';
 

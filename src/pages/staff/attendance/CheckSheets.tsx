@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Chip, Text, TextInput } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { materialIcon } from '../../widgets/materialIcon';
-import { showAppSheet } from '../../widgets/showAppSheet';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { showAppSheet } from '../../../widgets/showAppSheet';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
 import { toneColors } from './CheckBody';
 import {
   CheckTexts,

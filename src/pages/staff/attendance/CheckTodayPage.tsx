@@ -2,13 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import type { StaffLesson } from '../../models/StaffLesson';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativePage, NativeSectionTitle } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonListCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import type { StaffLesson } from '../../../models/StaffLesson';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeCard, NativePage, NativeSectionTitle } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
 import {
   CheckTodayTexts,
   _CheckTodayPageState,

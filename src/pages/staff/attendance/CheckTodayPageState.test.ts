@@ -1,10 +1,10 @@
-import { QorSession } from '../../models/QorSession';
-import { StaffLesson } from '../../models/StaffLesson';
-import { TeachDay } from '../../models/TeachDay';
-import { QorApi } from '../../services/QorApi';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { answer, scriptApi } from '../../../test/scriptedAdapter';
+import { QorSession } from '../../../models/QorSession';
+import { StaffLesson } from '../../../models/StaffLesson';
+import { TeachDay } from '../../../models/TeachDay';
+import { QorApi } from '../../../services/QorApi';
+import { AppToken } from '../../../utils/AppToken';
+import { installFakes } from '../../../../test/fakes';
+import { answer, scriptApi } from '../../../../test/scriptedAdapter';
 import {
   _CheckData,
   _CheckTodayPageState,

@@ -1,9 +1,9 @@
-import type { QorSession } from '../../models/QorSession';
-import type { StaffLesson } from '../../models/StaffLesson';
-import type { TeachDay } from '../../models/TeachDay';
-import { QorApi } from '../../services/QorApi';
-import { log } from '../../utils/log';
-import { THAI_WEEKDAYS, _ymd, parseDay, sameDay, shortThaiDate } from '../../utils/thaiDate';
+import type { QorSession } from '../../../models/QorSession';
+import type { StaffLesson } from '../../../models/StaffLesson';
+import type { TeachDay } from '../../../models/TeachDay';
+import { QorApi } from '../../../services/QorApi';
+import { log } from '../../../utils/log';
+import { THAI_WEEKDAYS, _ymd, parseDay, sameDay, shortThaiDate } from '../../../utils/thaiDate';
 import { chkDue } from './checkTodayApi';
 import { teachWeek } from './teachWeekApi';
 

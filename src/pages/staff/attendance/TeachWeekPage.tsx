@@ -1,15 +1,15 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, SegmentedButtons } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import type { StaffLesson } from '../../models/StaffLesson';
-import type { TeachDay } from '../../models/TeachDay';
-import { THAI_SHORT_WEEKDAYS } from '../../utils/thaiDate';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeMessage, NativePage, NativeSectionTitle } from '../../widgets/NativePage';
-import { showAppSheet } from '../../widgets/showAppSheet';
-import { SkeletonBox, SkeletonListCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import type { StaffLesson } from '../../../models/StaffLesson';
+import type { TeachDay } from '../../../models/TeachDay';
+import { THAI_SHORT_WEEKDAYS } from '../../../utils/thaiDate';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeMessage, NativePage, NativeSectionTitle } from '../../../widgets/NativePage';
+import { showAppSheet } from '../../../widgets/showAppSheet';
+import { SkeletonBox, SkeletonListCard } from '../../../widgets/Skeleton';
 import { LessonTile } from './LessonTile';
 import {
   TeachWeekTexts,

@@ -1,8 +1,8 @@
-import { QorSession } from '../../models/QorSession';
-import { StaffLesson } from '../../models/StaffLesson';
-import { TeachDay } from '../../models/TeachDay';
-import { installFakes } from '../../../test/fakes';
-import { sameReloadKey } from '../../widgets/nativePageState';
+import { QorSession } from '../../../models/QorSession';
+import { StaffLesson } from '../../../models/StaffLesson';
+import { TeachDay } from '../../../models/TeachDay';
+import { installFakes } from '../../../../test/fakes';
+import { sameReloadKey } from '../../../widgets/nativePageState';
 import { _TeachWeekPageState, dayDot, dayTitle, listWeekday, shownDays } from './TeachWeekPageState';
 
 const session = new QorSession('https://a.example', '1001', '1', 'x');

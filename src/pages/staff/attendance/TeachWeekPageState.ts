@@ -1,10 +1,10 @@
-import type { QorSession } from '../../models/QorSession';
-import type { StaffLesson } from '../../models/StaffLesson';
-import type { TeachDay } from '../../models/TeachDay';
-import { Prefs } from '../../platform/prefs';
-import { QorApi } from '../../services/QorApi';
-import { log } from '../../utils/log';
-import { THAI_WEEKDAYS, _ymd, sameDay, shortThaiDate } from '../../utils/thaiDate';
+import type { QorSession } from '../../../models/QorSession';
+import type { StaffLesson } from '../../../models/StaffLesson';
+import type { TeachDay } from '../../../models/TeachDay';
+import { Prefs } from '../../../platform/prefs';
+import { QorApi } from '../../../services/QorApi';
+import { log } from '../../../utils/log';
+import { THAI_WEEKDAYS, _ymd, sameDay, shortThaiDate } from '../../../utils/thaiDate';
 import { teachWeek } from './teachWeekApi';
 
 export const VIEW_PREF = 'teach_week_view';

@@ -1,17 +1,17 @@
 /**
  * @jest-environment node
  */
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { StaffHome } from '../../models/StaffHome';
-import { StaffLesson } from '../../models/StaffLesson';
-import { QorApi } from '../../services/QorApi';
-import { QorCheckRefused } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { caught } from '../../../test/scriptedAdapter';
-import { installFakes } from '../../../test/fakes';
-import { startFakeSchool } from '../../../tools/fake-school/server';
-import { request } from '../../../tools/fake-school/client';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { StaffHome } from '../../../models/StaffHome';
+import { StaffLesson } from '../../../models/StaffLesson';
+import { QorApi } from '../../../services/QorApi';
+import { QorCheckRefused } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { caught } from '../../../../test/scriptedAdapter';
+import { installFakes } from '../../../../test/fakes';
+import { startFakeSchool } from '../../../../tools/fake-school/server';
+import { request } from '../../../../tools/fake-school/client';
 import { checkLesson, checkSave, type Mark } from './checkApi';
 import { teachWeek } from './teachWeekApi';
 

@@ -1,12 +1,12 @@
-import { overrideSettings } from '../../config/settings';
-import { CheckStudent, ScanSession, scanKind } from '../../models/CheckStudent';
-import { QorSession } from '../../models/QorSession';
-import { StaffLesson } from '../../models/StaffLesson';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError, QorCheckRefused } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { answer, caught, scriptApi, type SentRequest } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { CheckStudent, ScanSession, scanKind } from '../../../models/CheckStudent';
+import { QorSession } from '../../../models/QorSession';
+import { StaffLesson } from '../../../models/StaffLesson';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorCheckRefused } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { installFakes } from '../../../../test/fakes';
+import { answer, caught, scriptApi, type SentRequest } from '../../../../test/scriptedAdapter';
 import { CheckLesson, checkLesson, checkSave, isTimeout, itemsJson, type Mark } from './checkApi';
 import { teachWeek } from './teachWeekApi';
 

@@ -1,10 +1,10 @@
 import axios from 'axios';
-import { CheckStudent } from '../../models/CheckStudent';
-import type { StaffLesson } from '../../models/StaffLesson';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError, QorCheckRefused } from '../../services/QorApiError';
-import { _flag, _list, _s, _sRaw, textForm, type JsonMap } from '../../utils/readers';
-import { parseDay } from '../../utils/thaiDate';
+import { CheckStudent } from '../../../models/CheckStudent';
+import type { StaffLesson } from '../../../models/StaffLesson';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorCheckRefused } from '../../../services/QorApiError';
+import { _flag, _list, _s, _sRaw, textForm, type JsonMap } from '../../../utils/readers';
+import { parseDay } from '../../../utils/thaiDate';
 
 /** One status choice of a lesson's roll call; "0" is present. */
 export class CheckStatus {

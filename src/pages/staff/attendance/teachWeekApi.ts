@@ -1,7 +1,7 @@
-import { TeachDay } from '../../models/TeachDay';
-import type { QorApi } from '../../services/QorApi';
-import { _list } from '../../utils/readers';
-import { _ymd } from '../../utils/thaiDate';
+import { TeachDay } from '../../../models/TeachDay';
+import type { QorApi } from '../../../services/QorApi';
+import { _list } from '../../../utils/readers';
+import { _ymd } from '../../../utils/thaiDate';
 
 /** The teacher's lessons of the week of `date` (the server's week without one); null without the action. */
 export async function teachWeek(api: QorApi, date?: Date | null): Promise<readonly TeachDay[] | null> {

@@ -1,5 +1,5 @@
-import { StaffLesson } from '../../models/StaffLesson';
-import { TeachDay } from '../../models/TeachDay';
+import { StaffLesson } from '../../../models/StaffLesson';
+import { TeachDay } from '../../../models/TeachDay';
 import { _boxes, _periods, boxTone, dayWidth, gridLayout } from './weekGridLayout';
 
 const L = (dpr1: string, extra: Record<string, unknown> = {}) =>

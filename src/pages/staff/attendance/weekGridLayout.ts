@@ -1,5 +1,5 @@
-import type { StaffLesson } from '../../models/StaffLesson';
-import type { TeachDay } from '../../models/TeachDay';
+import type { StaffLesson } from '../../../models/StaffLesson';
+import type { TeachDay } from '../../../models/TeachDay';
 
 export const ROW_HEIGHT = 64;
 export const BOX_HEIGHT = 58;

@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PDFDocument } from 'pdf-lib';
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import type { EditorPdfProps } from '../../platform/editorPdf';
-import { QorApi } from '../../services/QorApi';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { renderInApp } from '../../../test/render';
-import { answer, scriptApi, type SentRequest } from '../../../test/scriptedAdapter';
-import { renderInStack } from '../../../test/stack';
-import { Mark } from '../../utils/endorseMarks';
-import { AppToken } from '../../utils/AppToken';
-import { unsavedQuestions } from '../../widgets/UnsavedGuard';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import type { EditorPdfProps } from '../../../platform/editorPdf';
+import { QorApi } from '../../../services/QorApi';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { renderInApp } from '../../../../test/render';
+import { answer, scriptApi, type SentRequest } from '../../../../test/scriptedAdapter';
+import { renderInStack } from '../../../../test/stack';
+import { Mark } from '../../../utils/endorseMarks';
+import { AppToken } from '../../../utils/AppToken';
+import { unsavedQuestions } from '../../../widgets/UnsavedGuard';
 import { EndorseEditor, editorSubtitle } from './EndorseEditor';
 import { _EndorsePageState } from './EndorsePageState';
 
 // The viewer reports two A4 pages at once and puts each page's layer in a plain view.
-jest.mock('../../platform/editorPdfView', () => {
+jest.mock('../../../platform/editorPdfView', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -48,8 +48,8 @@ jest.mock('./EndorseSaveSheet', () => ({ showEndorseSaveSheet: async () => 'save
 
 // The writer as it is, except that a test may hold the write back.
 const heldWrites: Promise<void>[] = [];
-jest.mock('../../utils/pdfMarks', () => {
-  const real = jest.requireActual<typeof import('../../utils/pdfMarks')>('../../utils/pdfMarks');
+jest.mock('../../../utils/pdfMarks', () => {
+  const real = jest.requireActual<typeof import('../../../utils/pdfMarks')>('../../../utils/pdfMarks');
   return {
     ...real,
     writeMarks: async (...args: Parameters<typeof real.writeMarks>) => {
@@ -60,7 +60,7 @@ jest.mock('../../utils/pdfMarks', () => {
 });
 
 // Skia's drawing is tested on its own; here a layer is only its view.
-jest.mock('../../widgets/PaintedCanvas', () => ({ PaintedCanvas: () => null }));
+jest.mock('../../../widgets/PaintedCanvas', () => ({ PaintedCanvas: () => null }));
 
 const session = new QorSession('https://alpha.ac.th/qor', '1001', '1', 'โรงเรียนอัลฟาวิทยา');
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });

@@ -2,19 +2,19 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType 
 import { ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { ActivityIndicator, Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { maybePop } from '../../config/navigation';
-import type { SlbSignInfo } from '../../models/SlbSignInfo';
-import { editorBackground } from '../../platform/editorPdf';
-import { EditorPdfView } from '../../platform/editorPdfView';
-import { loadMarkFont } from '../../utils/markPictures';
-import { log } from '../../utils/log';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeMessage } from '../../widgets/NativePage';
-import { PaintedCanvas } from '../../widgets/PaintedCanvas';
-import { showAppSheet } from '../../widgets/showAppSheet';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { maybePop } from '../../../config/navigation';
+import type { SlbSignInfo } from '../../../models/SlbSignInfo';
+import { editorBackground } from '../../../platform/editorPdf';
+import { EditorPdfView } from '../../../platform/editorPdfView';
+import { loadMarkFont } from '../../../utils/markPictures';
+import { log } from '../../../utils/log';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeMessage } from '../../../widgets/NativePage';
+import { PaintedCanvas } from '../../../widgets/PaintedCanvas';
+import { showAppSheet } from '../../../widgets/showAppSheet';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
 import type { EndorsePageProps } from './EndorsePage';
 import { EndorseTexts, _EndorsePageState, _actionName, loadMarkWriter } from './EndorsePageState';
 import { showEndorseSaveSheet } from './EndorseSaveSheet';
@@ -261,7 +261,7 @@ function DialogHost() {
   const [Host, setHost] = useState<ComponentType | null>(null);
   useEffect(() => {
     let live = true;
-    import('../../widgets/gestureViews').then(
+    import('../../../widgets/gestureViews').then(
       (m) => {
         if (live) setHost(() => m.endorseToolViewsModule().EndorseDialogHost);
       },

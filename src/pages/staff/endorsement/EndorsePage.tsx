@@ -1,5 +1,5 @@
-import type { QorApi } from '../../services/QorApi';
-import { pageArea } from '../../widgets/OnDemandPage';
+import type { QorApi } from '../../../services/QorApi';
+import { pageArea } from '../../../widgets/OnDemandPage';
 import { loadEndorseEditor } from './loadEndorseEditor';
 
 export interface EndorsePageProps {

@@ -1,17 +1,17 @@
 import { createHash } from 'crypto';
 import { PDFDocument, PDFName } from 'pdf-lib';
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError, QorSignChanged, QorSignError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { Mark, type Point } from '../../utils/endorseMarks';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { installMediaFakes, type FakeFiles } from '../../../test/mediaFakes';
-import { answer, scriptApi, type Replier, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
-import { SlbSignSaved } from './endorseApi';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { replaceFilePartMaker } from '../../../platform/fileParts';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorSignChanged, QorSignError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { Mark, type Point } from '../../../utils/endorseMarks';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { installMediaFakes, type FakeFiles } from '../../../../test/mediaFakes';
+import { answer, scriptApi, type Replier, type Reply, type SentRequest } from '../../../../test/scriptedAdapter';
+import { SlbSignSaved } from '../../../widgets/endorseApi';
 import { _Arm } from './endorseSigns';
 import {
   EndorseTexts,
@@ -33,7 +33,7 @@ const TOKEN = 'ab'.repeat(32);
 const staff = new QorSession(SITE, '1001', '1', 'โรงเรียนตัวอย่าง');
 const pt = (x: number, y: number): Point => ({ x, y });
 const ink = (id: number, page = 0) => Mark.ink(0xff000000, id, page, [pt(10, 10), pt(20, 20)], 2);
-const { solidPng } = require('../../../tools/fake-school/png') as { solidPng: (hex: string) => Buffer };
+const { solidPng } = require('../../../../tools/fake-school/png') as { solidPng: (hex: string) => Buffer };
 const PNG = new Uint8Array(solidPng('#1a3fb0'));
 const picture = (
   id: number,
@@ -156,7 +156,7 @@ function editor(choice: SaveChoice | 'dismiss' = 'save', reload = true, extra: P
       return reload;
     },
     snack: (t) => snacks.push(t),
-    writer: async () => import('../../utils/pdfMarks'),
+    writer: async () => import('../../../utils/pdfMarks'),
     ...extra,
   };
   const state = new _EndorsePageState(new QorApi(staff), 7, 2, deps);
@@ -320,7 +320,7 @@ describe('_EndorsePageState._save', () => {
       onSave: () => ({ ...answer({ ok: 1 }), wait: answerNow.promise }),
     };
     const sent = school(server);
-    const real = await import('../../utils/pdfMarks');
+    const real = await import('../../../utils/pdfMarks');
     const held = {
       ...real,
       writeMarks: async (b: Uint8Array, p: Parameters<typeof real.writeMarks>[1]) => {
@@ -521,7 +521,7 @@ describe('_EndorsePageState: loads and slots', () => {
       saveSheet: async () => 'save',
       changedDialog: async () => false,
       snack: () => undefined,
-      writer: async () => import('../../utils/pdfMarks'),
+      writer: async () => import('../../../utils/pdfMarks'),
       confirmDiscard: async () => {
         asked++;
         return answer;
@@ -708,7 +708,7 @@ test('a second finger on the viewer, margins included, drops a stroke and lets t
     saveSheet: async () => undefined,
     changedDialog: async () => false,
     snack: () => undefined,
-    writer: async () => import('../../utils/pdfMarks'),
+    writer: async () => import('../../../utils/pdfMarks'),
   });
   await state._load();
   const layer = state._gestures._pageLayer(0, 1);

@@ -1,6 +1,6 @@
-import type { SlbSignInfo } from '../../models/SlbSignInfo';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError, QorSignChanged, QorSignError } from '../../services/QorApiError';
+import type { SlbSignInfo } from '../../../models/SlbSignInfo';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorSignChanged, QorSignError } from '../../../services/QorApiError';
 import {
   _bounds,
   _noMark,
@@ -9,13 +9,13 @@ import {
   type Mark,
   type Point,
   type Rect,
-} from '../../utils/endorseMarks';
-import { log } from '../../utils/log';
-import { namesEncrypt } from '../../utils/pdfEncrypt';
-import type { Size } from '../../utils/markPictures';
-import { md5Hex } from '../../platform/digest';
-import { EditorPdfController, type EditorPdfDocument } from '../../platform/editorPdf';
-import { slbSignFile, slbSignOpen, slbSignSave, type SlbSignSaved } from './endorseApi';
+} from '../../../utils/endorseMarks';
+import { log } from '../../../utils/log';
+import { namesEncrypt } from '../../../utils/pdfEncrypt';
+import type { Size } from '../../../utils/markPictures';
+import { md5Hex } from '../../../platform/digest';
+import { EditorPdfController, type EditorPdfDocument } from '../../../platform/editorPdf';
+import { slbSignFile, slbSignOpen, slbSignSave, type SlbSignSaved } from '../../../widgets/endorseApi';
 import type { EndorseGestures, EditTool } from './endorseGestures';
 import { createEndorseTools, type EndorseToolDeps, type EndorseTools } from './endorseTools';
 import type { _Arm } from './endorseSigns';
@@ -93,7 +93,7 @@ export type SaveChoice = 'save' | 'lock';
 
 /** The PDF writer's module, loaded when the first save needs it. */
 export type MarkWriter = Pick<
-  typeof import('../../utils/pdfMarks'),
+  typeof import('../../../utils/pdfMarks'),
   'PageMarks' | 'writeMarks' | 'isEncrypted'
 >;
 
@@ -133,7 +133,7 @@ function nextFrame(): Promise<void> {
 
 export async function loadMarkWriter(): Promise<MarkWriter> {
   await nextFrame();
-  return import('../../utils/pdfMarks');
+  return import('../../../utils/pdfMarks');
 }
 
 /** The history line of a save: per page its stamps, signatures, ink and texts. */

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useAppTheme } from '../../config/AppTheme';
-import { materialIcon } from '../../widgets/materialIcon';
-import { showAppSheet } from '../../widgets/showAppSheet';
+import { useAppTheme } from '../../../config/AppTheme';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { showAppSheet } from '../../../widgets/showAppSheet';
 import { EndorseTexts, type SaveChoice } from './EndorsePageState';
 
 /** The save sheet: save, or save and lock against further endorsement. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SlbSignInfo } from '../../models/SlbSignInfo';
-import { stampOrgText } from '../../utils/markPictures';
-import { unsavedQuestions } from '../../widgets/UnsavedGuard';
-import { renderInApp } from '../../../test/render';
+import { SlbSignInfo } from '../../../models/SlbSignInfo';
+import { stampOrgText } from '../../../utils/markPictures';
+import { unsavedQuestions } from '../../../widgets/UnsavedGuard';
+import { renderInApp } from '../../../../test/render';
 import { _StampSheetState, type StampPictures } from './endorseStamp';
 import { EndorseDialogHost, _StampSheet, askTextDialog, editorDialogs } from './EndorseToolViews';
 

@@ -12,19 +12,19 @@ import {
   TextInput,
   Tooltip,
 } from 'react-native-paper';
-import { useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { SlbStamp } from '../../models/SlbSignInfo';
-import { encodeBase64 } from '../../utils/base64';
-import type { MarkPicture } from '../../utils/markPictures';
-import { Observable } from '../../utils/Observable';
-import type { TextController } from '../../utils/TextDraft';
-import { useObservable } from '../../utils/useObservable';
-import { materialIcon } from '../../widgets/materialIcon';
-import { showAppSheet } from '../../widgets/showAppSheet';
-import type { SignaturePadState } from '../../widgets/SignaturePad';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
-import { useSignaturePad } from '../../widgets/useSignaturePad';
+import { useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { SlbStamp } from '../../../models/SlbSignInfo';
+import { encodeBase64 } from '../../../utils/base64';
+import type { MarkPicture } from '../../../utils/markPictures';
+import { Observable } from '../../../utils/Observable';
+import type { TextController } from '../../../utils/TextDraft';
+import { useObservable } from '../../../utils/useObservable';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { showAppSheet } from '../../../widgets/showAppSheet';
+import type { SignaturePadState } from '../../../widgets/SignaturePad';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
+import { useSignaturePad } from '../../../widgets/useSignaturePad';
 import {
   PEN_COLORS,
   POSITION_MAX_CHARS,

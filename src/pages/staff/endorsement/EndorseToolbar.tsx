@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { materialIcon } from '../../widgets/materialIcon';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { materialIcon } from '../../../widgets/materialIcon';
 import type { _EndorsePageState } from './EndorsePageState';
 import {
   PALETTE,

@@ -1,9 +1,9 @@
 import type { SkImage } from '@shopify/react-native-skia';
-import { QorSession } from '../../models/QorSession';
-import { SlbSignInfo } from '../../models/SlbSignInfo';
-import { QorApi } from '../../services/QorApi';
-import { Mark, type Point } from '../../utils/endorseMarks';
-import type { MarkPicture, Size } from '../../utils/markPictures';
+import { QorSession } from '../../../models/QorSession';
+import { SlbSignInfo } from '../../../models/SlbSignInfo';
+import { QorApi } from '../../../services/QorApi';
+import { Mark, type Point } from '../../../utils/endorseMarks';
+import type { MarkPicture, Size } from '../../../utils/markPictures';
 import { EndorseGestures, type EditTool, type GestureHost, type ZoomControl } from './endorseGestures';
 import { _Arm, type _ArmPart } from './endorseSigns';
 

@@ -1,5 +1,5 @@
-import type { SlbSignInfo } from '../../models/SlbSignInfo';
-import type { QorApi } from '../../services/QorApi';
+import type { SlbSignInfo } from '../../../models/SlbSignInfo';
+import type { QorApi } from '../../../services/QorApi';
 import {
   Mark,
   _bounds,
@@ -8,8 +8,8 @@ import {
   _topmost,
   type MarkKind,
   type Point,
-} from '../../utils/endorseMarks';
-import type { MarkPicture, Size } from '../../utils/markPictures';
+} from '../../../utils/endorseMarks';
+import type { MarkPicture, Size } from '../../../utils/markPictures';
 import type { _Arm } from './endorseSigns';
 
 /*

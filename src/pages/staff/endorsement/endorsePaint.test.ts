@@ -2,7 +2,7 @@
 // Skia draws for real here (CanvasKit in Node); only this file pays for it.
 import '@shopify/react-native-skia/jestSetup';
 import { AlphaType, ColorType, Skia } from '@shopify/react-native-skia';
-import { Mark, type Point } from '../../utils/endorseMarks';
+import { Mark, type Point } from '../../../utils/endorseMarks';
 import { _LayerPainter, inkPath, selectionFrame, type LayerSource } from './endorsePaint';
 
 const pt = (x: number, y: number): Point => ({ x, y });

@@ -9,8 +9,8 @@ import {
   type SkCanvas,
   type SkPath,
 } from '@shopify/react-native-skia';
-import { _bounds, _selected, type Mark, type Point, type Rect } from '../../utils/endorseMarks';
-import type { Size } from '../../utils/markPictures';
+import { _bounds, _selected, type Mark, type Point, type Rect } from '../../../utils/endorseMarks';
+import type { Size } from '../../../utils/markPictures';
 
 // The page layers' drawing. Skia is only touched inside the functions: this module is loaded
 // once CanvasKit runs (on the web), with the editor.

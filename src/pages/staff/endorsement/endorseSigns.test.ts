@@ -1,15 +1,15 @@
 import type { SkImage } from '@shopify/react-native-skia';
-import { QorSession } from '../../models/QorSession';
-import { SlbSignInfo } from '../../models/SlbSignInfo';
-import { PrefsStore, type PrefsBackend } from '../../platform/prefs';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError, QorSignError } from '../../services/QorApiError';
-import type { Mark } from '../../utils/endorseMarks';
-import { captureLog } from '../../utils/log';
-import type { DecodedImage, MarkPicture, Size } from '../../utils/markPictures';
-import { fitPicture } from '../../utils/markPictures';
-import { _thaiToday } from '../../utils/thaiDate';
-import type { SlbSignPos } from './endorseApi';
+import { QorSession } from '../../../models/QorSession';
+import { SlbSignInfo } from '../../../models/SlbSignInfo';
+import { PrefsStore, type PrefsBackend } from '../../../platform/prefs';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorSignError } from '../../../services/QorApiError';
+import type { Mark } from '../../../utils/endorseMarks';
+import { captureLog } from '../../../utils/log';
+import type { DecodedImage, MarkPicture, Size } from '../../../utils/markPictures';
+import { fitPicture } from '../../../utils/markPictures';
+import { _thaiToday } from '../../../utils/thaiDate';
+import type { SlbSignPos } from '../../../widgets/endorseApi';
 import { EndorseGestures, type EditTool, type GestureHost } from './endorseGestures';
 import {
   EndorseSigns,

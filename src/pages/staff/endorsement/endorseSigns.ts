@@ -1,12 +1,12 @@
-import type { SlbSignInfo } from '../../models/SlbSignInfo';
-import type { PrefsStore } from '../../platform/prefs';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError, QorSignError } from '../../services/QorApiError';
-import type { MarkKind, Point } from '../../utils/endorseMarks';
-import { log } from '../../utils/log';
-import type { MarkPicture, Size } from '../../utils/markPictures';
-import { TextController } from '../../utils/TextDraft';
-import { slbSignPos } from './endorseApi';
+import type { SlbSignInfo } from '../../../models/SlbSignInfo';
+import type { PrefsStore } from '../../../platform/prefs';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorSignError } from '../../../services/QorApiError';
+import type { MarkKind, Point } from '../../../utils/endorseMarks';
+import { log } from '../../../utils/log';
+import type { MarkPicture, Size } from '../../../utils/markPictures';
+import { TextController } from '../../../utils/TextDraft';
+import { slbSignPos } from '../../../widgets/endorseApi';
 import type { EndorseGestures } from './endorseGestures';
 
 /** One mark of an armed picture: where it sits inside the set and what it becomes. */
@@ -166,7 +166,7 @@ export function signingSetArm(
 
 /** What the signatures need of the mark pictures' module. */
 export type SignPictures = Pick<
-  typeof import('../../utils/markPictures'),
+  typeof import('../../../utils/markPictures'),
   'decodeDataUrl' | 'fitPicture' | 'renderText'
 >;
 

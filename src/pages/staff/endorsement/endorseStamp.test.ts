@@ -1,16 +1,16 @@
 import type { SkImage } from '@shopify/react-native-skia';
-import { QorSession } from '../../models/QorSession';
-import { SlbSignInfo } from '../../models/SlbSignInfo';
-import { QorApi } from '../../services/QorApi';
-import type { Mark } from '../../utils/endorseMarks';
+import { QorSession } from '../../../models/QorSession';
+import { SlbSignInfo } from '../../../models/SlbSignInfo';
+import { QorApi } from '../../../services/QorApi';
+import type { Mark } from '../../../utils/endorseMarks';
 import {
   fitPicture,
   stampOrgText,
   type MarkPicture,
   type ReceiveStamp,
   type Size,
-} from '../../utils/markPictures';
-import { AppSheets } from '../../widgets/appSheets';
+} from '../../../utils/markPictures';
+import { AppSheets } from '../../../widgets/appSheets';
 import { EndorseGestures, type EditTool, type GestureHost } from './endorseGestures';
 import type { _Arm } from './endorseSigns';
 import { EndorseStamps, StampTexts, _StampSheetState, stampTime, type StampPictures } from './endorseStamp';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { SlbSignInfo, SlbStamp } from '../../models/SlbSignInfo';
-import type { MarkPicture } from '../../utils/markPictures';
-import { TextController } from '../../utils/TextDraft';
-import type { AppSheetBuilder, AppSheetOptions } from '../../widgets/appSheets';
+import type { SlbSignInfo, SlbStamp } from '../../../models/SlbSignInfo';
+import type { MarkPicture } from '../../../utils/markPictures';
+import { TextController } from '../../../utils/TextDraft';
+import type { AppSheetBuilder, AppSheetOptions } from '../../../widgets/appSheets';
 import type { EndorseGestures } from './endorseGestures';
 import { _Arm } from './endorseSigns';
 
@@ -34,7 +34,7 @@ const MINE_BOX = 110;
 
 /** What the stamp sheet needs of the mark pictures' module. */
 export type StampPictures = Pick<
-  typeof import('../../utils/markPictures'),
+  typeof import('../../../utils/markPictures'),
   'loadMarkFont' | 'renderReceiveStamp' | 'stampOrgText' | 'decodeDataUrl' | 'fitPicture'
 >;
 

@@ -1,7 +1,7 @@
-import type { SlbSignInfo } from '../../models/SlbSignInfo';
-import { Mark, _selected, type Point } from '../../utils/endorseMarks';
-import type { MarkPicture } from '../../utils/markPictures';
-import { TextController } from '../../utils/TextDraft';
+import type { SlbSignInfo } from '../../../models/SlbSignInfo';
+import { Mark, _selected, type Point } from '../../../utils/endorseMarks';
+import type { MarkPicture } from '../../../utils/markPictures';
+import { TextController } from '../../../utils/TextDraft';
 import type { EndorseGestures } from './endorseGestures';
 
 /** A phrase chip: the label shown, the text put into the field. */

@@ -1,6 +1,6 @@
-import { Mark } from '../../utils/endorseMarks';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
+import { Mark } from '../../../utils/endorseMarks';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
 import { _EndorsePageState, type _Tool } from './EndorsePageState';
 import { _Arm } from './endorseSigns';
 import {
@@ -62,7 +62,7 @@ describe('_setTool and _hint', () => {
       saveSheet: async () => undefined,
       changedDialog: async () => false,
       snack: () => undefined,
-      writer: async () => import('../../utils/pdfMarks'),
+      writer: async () => import('../../../utils/pdfMarks'),
     });
 
   test.each<[_Tool, number | null, string]>([

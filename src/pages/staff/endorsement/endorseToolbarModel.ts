@@ -1,5 +1,5 @@
-import { _selected, type Mark } from '../../utils/endorseMarks';
-import type { MaterialIconName } from '../../widgets/materialIcon';
+import { _selected, type Mark } from '../../../utils/endorseMarks';
+import type { MaterialIconName } from '../../../widgets/materialIcon';
 import type { _Tool } from './EndorsePageState';
 
 export const PALETTE: readonly { readonly color: number; readonly name: string }[] = [

@@ -1,8 +1,8 @@
-import { Prefs } from '../../platform/prefs';
-import { loadMarkPictures } from '../../utils/loadMarkPictures';
-import { _thaiToday } from '../../utils/thaiDate';
-import { showAppSheet } from '../../widgets/showAppSheet';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
+import { Prefs } from '../../../platform/prefs';
+import { loadMarkPictures } from '../../../utils/loadMarkPictures';
+import { _thaiToday } from '../../../utils/thaiDate';
+import { showAppSheet } from '../../../widgets/showAppSheet';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
 import { EndorseGestures, type GestureHost, type GestureOptions } from './endorseGestures';
 import { EndorseSigns, type SignDeps } from './endorseSigns';
 import { EndorseStamps, type StampDeps } from './endorseStamp';
@@ -31,7 +31,7 @@ export interface EndorseTools {
 
 // The views come in the one lazy chunk of the editor and every user of Skia: a lazy import of
 // their own would be a second road to them, and the web export then moves them into the start.
-const views = () => import('../../widgets/gestureViews').then((m) => m.endorseToolViewsModule());
+const views = () => import('../../../widgets/gestureViews').then((m) => m.endorseToolViewsModule());
 
 /** The dependencies the app runs with: the app's sheets and dialogs, the preferences, Skia. */
 export function defaultToolDeps(): Omit<EndorseToolDeps, 'gestures'> {

@@ -4,7 +4,7 @@ let loading: Promise<typeof import('./EndorseEditor')> | null = null;
 export function loadEndorseEditorImpl(): Promise<typeof import('./EndorseEditor')> {
   loading ??= import('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb')
     .then(({ LoadSkiaWeb }) => LoadSkiaWeb({ locateFile: (file: string) => '/' + file }))
-    .then(() => import('../../widgets/gestureViews'))
+    .then(() => import('../../../widgets/gestureViews'))
     .then((m) => m.endorseEditorModule());
   // A failure is not kept: a retry fetches again.
   loading.catch(() => {

@@ -2,17 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
-import { maybePop, pushPage } from '../../config/navigation';
-import type { QorSession } from '../../models/QorSession';
-import { CodeScannerView } from '../../platform/codeScanner';
-import { ScannerKeyboard } from '../../widgets/ScannerKeyboard';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
-import { CardScanTexts } from './CardScanPageState';
+import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
+import { maybePop, pushPage } from '../../../config/navigation';
+import type { QorSession } from '../../../models/QorSession';
+import { CodeScannerView } from '../../../platform/codeScanner';
+import { ScannerKeyboard } from '../../../widgets/ScannerKeyboard';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
+import { CardScanTexts } from '../scan/CardScanPageState';
 import type { GateMode, GateScan } from './gateApi';
 import { GateRecentPage } from './GateRecentPage';
 import { GateTexts as T, _GatePageState } from './GatePageState';
-import { CameraMessage, CameraPill, hasPicture, ScanAvatar, type IconName } from './scanParts';
+import { CameraMessage, CameraPill, hasPicture, ScanAvatar, type IconName } from '../../../widgets/scanParts';
 
 export interface GatePageProps {
   readonly session: QorSession;

@@ -1,9 +1,9 @@
-import { QorSession } from '../../models/QorSession';
-import { replaceHaptics } from '../../platform/haptics';
-import { replaceHardwareKeys } from '../../platform/hardwareKeys';
-import { QorApiError } from '../../services/QorApiError';
-import { captureLog } from '../../utils/log';
-import { installFakes, type FakeLocation } from '../../../test/fakes';
+import { QorSession } from '../../../models/QorSession';
+import { replaceHaptics } from '../../../platform/haptics';
+import { replaceHardwareKeys } from '../../../platform/hardwareKeys';
+import { QorApiError } from '../../../services/QorApiError';
+import { captureLog } from '../../../utils/log';
+import { installFakes, type FakeLocation } from '../../../../test/fakes';
 import type { GateMode, GateScan, GateToday } from './gateApi';
 import { GateTexts, _GatePageState, type GateEndpoints } from './GatePageState';
 

@@ -1,10 +1,10 @@
-import type { QorSession } from '../../models/QorSession';
-import { heavyTap, mediumTap } from '../../platform/haptics';
-import { systemClick } from '../../platform/hardwareKeys';
-import { locationProvider } from '../../platform/location';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { log } from '../../utils/log';
+import type { QorSession } from '../../../models/QorSession';
+import { heavyTap, mediumTap } from '../../../platform/haptics';
+import { systemClick } from '../../../platform/hardwareKeys';
+import { locationProvider } from '../../../platform/location';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { log } from '../../../utils/log';
 import { gateScan, gateToday, type GateMode, type GateScan, type GateToday } from './gateApi';
 
 export const GateTexts = {

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { QorSession } from '../../models/QorSession';
-import { CheckStudent } from '../../models/CheckStudent';
-import { QorApi } from '../../services/QorApi';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { renderInApp } from '../../../test/render';
-import { renderInStack } from '../../../test/stack';
-import { KeyHandlers, replaceHardwareKeys } from '../../platform/hardwareKeys';
-import { appSheets } from '../../widgets/appSheets';
-import { unsavedQuestions } from '../../widgets/UnsavedGuard';
-import { answer, scriptApi, type Reply } from '../../../test/scriptedAdapter';
-import { CardScanPage } from './CardScanPage';
+import { QorSession } from '../../../models/QorSession';
+import { CheckStudent } from '../../../models/CheckStudent';
+import { QorApi } from '../../../services/QorApi';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { renderInApp } from '../../../../test/render';
+import { renderInStack } from '../../../../test/stack';
+import { KeyHandlers, replaceHardwareKeys } from '../../../platform/hardwareKeys';
+import { appSheets } from '../../../widgets/appSheets';
+import { unsavedQuestions } from '../../../widgets/UnsavedGuard';
+import { answer, scriptApi, type Reply } from '../../../../test/scriptedAdapter';
+import { CardScanPage } from '../scan/CardScanPage';
 import { GatePage } from './GatePage';
 import { GateRecentPage } from './GateRecentPage';
 

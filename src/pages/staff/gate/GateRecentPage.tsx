@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
-import { pop } from '../../config/navigation';
-import type { QorSession } from '../../models/QorSession';
-import type { QorApi } from '../../services/QorApi';
+import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
+import { pop } from '../../../config/navigation';
+import type { QorSession } from '../../../models/QorSession';
+import type { QorApi } from '../../../services/QorApi';
 import type { GateRecentItem } from './gateApi';
 import { GateRecentTexts as T, _GateRecentPageState, gateTotals, type StatTone } from './GateRecentPageState';
-import { hasPicture, ScanAvatar } from './scanParts';
+import { hasPicture, ScanAvatar } from '../../../widgets/scanParts';
 
 export interface GateRecentPageProps {
   readonly session: QorSession;

@@ -1,4 +1,4 @@
-import type { QorApi } from '../../services/QorApi';
+import type { QorApi } from '../../../services/QorApi';
 import { gateRecent, type GateCounts, type GateRecent } from './gateApi';
 
 export const GateRecentTexts = {

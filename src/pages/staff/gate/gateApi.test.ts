@@ -1,8 +1,8 @@
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { answer, caught, fieldsOf, scriptApi } from '../../../test/scriptedAdapter';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { AppToken } from '../../../utils/AppToken';
+import { installFakes } from '../../../../test/fakes';
+import { answer, caught, fieldsOf, scriptApi } from '../../../../test/scriptedAdapter';
 import { gateRecent, gateScan, gateToday } from './gateApi';
 
 const SITE = 'https://alpha.ac.th/qor';

@@ -1,6 +1,6 @@
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { _flag, _i, _list, _num, _s, type JsonMap } from '../../utils/readers';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { _flag, _i, _list, _num, _s, type JsonMap } from '../../../utils/readers';
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,11 +1,11 @@
-import type { StaffLeaveReq } from '../../models/StaffLeave';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { log } from '../../utils/log';
-import { TextController } from '../../utils/TextDraft';
-import { _ymd } from '../../utils/thaiDate';
-import type { PickDateOptions } from '../../widgets/pickDate';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
+import type { StaffLeaveReq } from '../../../models/StaffLeave';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { log } from '../../../utils/log';
+import { TextController } from '../../../utils/TextDraft';
+import { _ymd } from '../../../utils/thaiDate';
+import type { PickDateOptions } from '../../../widgets/pickDate';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
 
 export const CancelDaysTexts = {
   title: 'ขอยกเลิกวันลา',

@@ -1,12 +1,12 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
-import { AppTheme, useAppTheme } from '../../config/AppTheme';
-import { showAppSheet } from '../../widgets/showAppSheet';
-import type { SignaturePadState } from '../../widgets/SignaturePad';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
-import type { QorApi } from '../../services/QorApi';
+import { AppTheme, useAppTheme } from '../../../config/AppTheme';
+import { showAppSheet } from '../../../widgets/showAppSheet';
+import type { SignaturePadState } from '../../../widgets/SignaturePad';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
+import type { QorApi } from '../../../services/QorApi';
 import type { DecideSheetBase, DecideSheetDeps } from './decideSheetState';
 import { LeaveSignature } from './LeaveViews';
 

@@ -1,14 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import { _days, _range, type StaffLeaveReq } from '../../models/StaffLeave';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativeMessage, NativePage } from '../../widgets/NativePage';
-import { SkeletonListCard } from '../../widgets/Skeleton';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { useSignInAgainContext } from '../login/signInAgain';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import { _days, _range, type StaffLeaveReq } from '../../../models/StaffLeave';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeCard, NativeMessage, NativePage } from '../../../widgets/NativePage';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { useSignInAgainContext } from '../../login/signInAgain';
 import {
   LeaveApproveTexts as T,
   _LeaveApprovePageState,

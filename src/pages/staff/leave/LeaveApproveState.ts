@@ -1,10 +1,10 @@
-import { _range, type StaffLeaveReq } from '../../models/StaffLeave';
-import type { QorSession } from '../../models/QorSession';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { log } from '../../utils/log';
-import { _num, textForm, type JsonMap } from '../../utils/readers';
-import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
+import { _range, type StaffLeaveReq } from '../../../models/StaffLeave';
+import type { QorSession } from '../../../models/QorSession';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { log } from '../../../utils/log';
+import { _num, textForm, type JsonMap } from '../../../utils/readers';
+import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
 import { DecideSheetBase, type DecideSheetDeps } from './decideSheetState';
 import { leaveDecideStaff, leaveToDecide, type StaffDecideAct } from './leaveApi';
 import { SignedPageState } from './signedPageState';

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
-import { AppTheme, useAppTheme } from '../../config/AppTheme';
-import { showAppSheet } from '../../widgets/showAppSheet';
+import { AppTheme, useAppTheme } from '../../../config/AppTheme';
+import { showAppSheet } from '../../../widgets/showAppSheet';
 
 // A drop-down of the leave form as a choice sheet: the toolkit's menu does not open on the
 // web build.

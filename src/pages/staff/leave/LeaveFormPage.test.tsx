@@ -1,21 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { pop } from '../../config/navigation';
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { MyLeave, StaffLeaveReq } from '../../models/StaffLeave';
-import { QorApi } from '../../services/QorApi';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { renderInApp } from '../../../test/render';
-import { answer, scriptApi } from '../../../test/scriptedAdapter';
+import { pop } from '../../../config/navigation';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { MyLeave, StaffLeaveReq } from '../../../models/StaffLeave';
+import { QorApi } from '../../../services/QorApi';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { renderInApp } from '../../../../test/render';
+import { answer, scriptApi } from '../../../../test/scriptedAdapter';
 import { StaffLeaveFormPage } from './LeaveFormPage';
 import { PersonSearchPage } from './PersonSearchPage';
 
-jest.mock('../../config/navigation', () => ({
-  ...jest.requireActual<object>('../../config/navigation'),
+jest.mock('../../../config/navigation', () => ({
+  ...jest.requireActual<object>('../../../config/navigation'),
   pop: jest.fn(),
 }));
-jest.mock('../../widgets/useSignaturePad', () => ({ useSignaturePad: () => ({ pad: null, failed: false }) }));
+jest.mock('../../../widgets/useSignaturePad', () => ({ useSignaturePad: () => ({ pad: null, failed: false }) }));
 
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });
 afterAll(() => restoreSettings());

@@ -1,17 +1,17 @@
-import { overrideSettings } from '../../config/settings';
-import { QorAttachment } from '../../models/QorAttachment';
-import { QorSession } from '../../models/QorSession';
-import { MyLeave, StaffLeaveReq, type LeavePerson } from '../../models/StaffLeave';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError, QorLeaveRefused } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { DraftStore } from '../../utils/DraftStore';
-import { _ymd } from '../../utils/thaiDate';
-import { captureLog } from '../../utils/log';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
-import { installFakes } from '../../../test/fakes';
-import { answer, fieldsOf, scriptApi, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { QorSession } from '../../../models/QorSession';
+import { MyLeave, StaffLeaveReq, type LeavePerson } from '../../../models/StaffLeave';
+import { replaceFilePartMaker } from '../../../platform/fileParts';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorLeaveRefused } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { DraftStore } from '../../../utils/DraftStore';
+import { _ymd } from '../../../utils/thaiDate';
+import { captureLog } from '../../../utils/log';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
+import { installFakes } from '../../../../test/fakes';
+import { answer, fieldsOf, scriptApi, type Reply, type SentRequest } from '../../../../test/scriptedAdapter';
 import { LeaveCheck } from './leaveApi';
 import {
   LeaveFormTexts as T,

@@ -1,13 +1,13 @@
-import type { QorAttachment } from '../../models/QorAttachment';
-import { _days, type LeavePerson, type MyLeave, type StaffLeaveReq } from '../../models/StaffLeave';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError, QorLeaveRefused } from '../../services/QorApiError';
-import { DraftStore } from '../../utils/DraftStore';
-import { log } from '../../utils/log';
-import { TextController } from '../../utils/TextDraft';
-import { _ymd } from '../../utils/thaiDate';
-import type { PickDateOptions } from '../../widgets/pickDate';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
+import type { QorAttachment } from '../../../models/QorAttachment';
+import { _days, type LeavePerson, type MyLeave, type StaffLeaveReq } from '../../../models/StaffLeave';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorLeaveRefused } from '../../../services/QorApiError';
+import { DraftStore } from '../../../utils/DraftStore';
+import { log } from '../../../utils/log';
+import { TextController } from '../../../utils/TextDraft';
+import { _ymd } from '../../../utils/thaiDate';
+import type { PickDateOptions } from '../../../widgets/pickDate';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
 import { LeaveCheck, leaveCheck, leaveFile, leaveResubCheck, leaveResubmit } from './leaveApi';
 import { extraCandidates, initialHeads, initialOwn, routeFull, routeIds } from './leaveRoute';
 

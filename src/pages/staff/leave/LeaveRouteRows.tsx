@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, IconButton, Text } from 'react-native-paper';
-import { AppTheme, useAppTheme } from '../../config/AppTheme';
-import { materialIcon } from '../../widgets/materialIcon';
+import { AppTheme, useAppTheme } from '../../../config/AppTheme';
+import { materialIcon } from '../../../widgets/materialIcon';
 import { LeaveChoiceField } from './LeaveChoiceField';
 import { LeaveFormTexts as T, type _LeaveFormPageState } from './LeaveFormState';
 import { ownNote, routeNote } from './leaveRoute';

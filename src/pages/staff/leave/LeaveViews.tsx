@@ -2,15 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
-import { pushPage } from '../../config/navigation';
-import { WebPages } from '../../config/pageAreas';
-import { _docOpen, _tone, type LeaveStep, type StaffLeaveReq } from '../../models/StaffLeave';
-import type { QorApi } from '../../services/QorApi';
-import { useSignaturePad } from '../../widgets/useSignaturePad';
-import { withOpacity } from '../../widgets/paint';
-import type { SignaturePadState } from '../../widgets/SignaturePad';
-import { mySigns } from '../../widgets/signaturesApi';
+import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
+import { pushPage } from '../../../config/navigation';
+import { WebPages } from '../../../config/pageAreas';
+import { _docOpen, _tone, type LeaveStep, type StaffLeaveReq } from '../../../models/StaffLeave';
+import type { QorApi } from '../../../services/QorApi';
+import { useSignaturePad } from '../../../widgets/useSignaturePad';
+import { withOpacity } from '../../../widgets/paint';
+import type { SignaturePadState } from '../../../widgets/SignaturePad';
+import { mySigns } from '../../../widgets/signaturesApi';
 import { staffLeaveDoc } from './leaveApi';
 
 // The views the staff leave pages share.

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
 import {
   _days,
   _range,
@@ -11,13 +11,13 @@ import {
   type LeaveRecord,
   type MyLeave,
   type StaffLeaveReq,
-} from '../../models/StaffLeave';
-import { askConfirm } from '../../widgets/askConfirm';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativeMessage, NativePage } from '../../widgets/NativePage';
-import { SkeletonListCard } from '../../widgets/Skeleton';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { useSignInAgainContext } from '../login/signInAgain';
+} from '../../../models/StaffLeave';
+import { askConfirm } from '../../../widgets/askConfirm';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeCard, NativeMessage, NativePage } from '../../../widgets/NativePage';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { useSignInAgainContext } from '../../login/signInAgain';
 import { openCancelDays } from './CancelDaysPage';
 import { openLeaveForm } from './LeaveFormPage';
 import { LeaveFlow, _openDoc, toneColors } from './LeaveViews';

@@ -1,9 +1,9 @@
-import { _days, _range, type LeaveRecord, type MyLeave, type StaffLeaveReq } from '../../models/StaffLeave';
-import type { QorSession } from '../../models/QorSession';
-import type { QorApi } from '../../services/QorApi';
-import { log } from '../../utils/log';
-import type { ConfirmQuestion } from '../../widgets/askConfirm';
-import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
+import { _days, _range, type LeaveRecord, type MyLeave, type StaffLeaveReq } from '../../../models/StaffLeave';
+import type { QorSession } from '../../../models/QorSession';
+import type { QorApi } from '../../../services/QorApi';
+import { log } from '../../../utils/log';
+import type { ConfirmQuestion } from '../../../widgets/askConfirm';
+import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
 import { leaveWithdraw, myLeave } from './leaveApi';
 import { SignedPageState } from './signedPageState';
 

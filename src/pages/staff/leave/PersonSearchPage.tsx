@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, List, Text, TextInput } from 'react-native-paper';
-import { AppTheme, useAppTheme } from '../../config/AppTheme';
-import { canPop, maybePop, pop, pushPage } from '../../config/navigation';
-import type { LeavePerson } from '../../models/StaffLeave';
-import { useObservable } from '../../utils/useObservable';
-import { TextController } from '../../utils/TextDraft';
+import { AppTheme, useAppTheme } from '../../../config/AppTheme';
+import { canPop, maybePop, pop, pushPage } from '../../../config/navigation';
+import type { LeavePerson } from '../../../models/StaffLeave';
+import { useObservable } from '../../../utils/useObservable';
+import { TextController } from '../../../utils/TextDraft';
 import { personMatches } from './leaveRoute';
 
 export const PersonSearchTexts = { hint: 'ค้นหาชื่อ หรือนามสกุล', none: 'ไม่พบรายชื่อ' } as const;

@@ -1,4 +1,4 @@
-import { useAppColors } from '../../config/AppTheme';
+import { useAppColors } from '../../../config/AppTheme';
 import { DecideSheetFrame, showDecideSheetOf } from './DecideSheetFrame';
 import { LeaveApproveTexts as T, _StaffDecideSheetState, type _StaffDecideSheet } from './LeaveApproveState';
 

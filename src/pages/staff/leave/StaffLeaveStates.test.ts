@@ -1,17 +1,17 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { MyLeave, StaffLeaveReq } from '../../models/StaffLeave';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
-import { installFakes } from '../../../test/fakes';
-import { answer, fieldsOf, scriptApi, type Reply } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { MyLeave, StaffLeaveReq } from '../../../models/StaffLeave';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
+import { installFakes } from '../../../../test/fakes';
+import { answer, fieldsOf, scriptApi, type Reply } from '../../../../test/scriptedAdapter';
 import { CancelDaysTexts, _CancelDaysPageState, cancelErrorText } from './CancelDaysState';
 import { leaveCancelDays } from './leaveApi';
 import { _StaffDecideSheetState, staffDecideErrorText, usageLine } from './LeaveApproveState';
 import { _MyLeavePageState, balanceCard, historyGroups, type MyLeaveDeps } from './MyLeaveState';
-import { LeaveRecord } from '../../models/StaffLeave';
+import { LeaveRecord } from '../../../models/StaffLeave';
 
 const SITE = 'https://alpha.ac.th/qor';
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { AppTheme, useAppColors } from '../../config/AppTheme';
+import { AppTheme, useAppColors } from '../../../config/AppTheme';
 import { DecideSheetFrame, showDecideSheetOf } from './DecideSheetFrame';
 import { DecideTexts, _DecideSheetState, type _DecideSheet } from './StudentLeaveState';
 

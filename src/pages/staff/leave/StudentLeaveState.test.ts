@@ -1,13 +1,13 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { captureLog } from '../../utils/log';
-import type { ConfirmQuestion } from '../../widgets/askConfirm';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
-import { installFakes } from '../../../test/fakes';
-import { answer, scriptApi, type Reply } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { captureLog } from '../../../utils/log';
+import type { ConfirmQuestion } from '../../../widgets/askConfirm';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
+import { installFakes } from '../../../../test/fakes';
+import { answer, scriptApi, type Reply } from '../../../../test/scriptedAdapter';
 import { StaffLeave, StaffLeaveList } from './studentLeaveApi';
 import {
   _DecideSheetState,

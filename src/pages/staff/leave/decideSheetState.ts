@@ -1,5 +1,5 @@
-import { TextController } from '../../utils/TextDraft';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
+import { TextController } from '../../../utils/TextDraft';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
 
 /** What a decision sheet needs of its opener. */
 export interface DecideSheetDeps {

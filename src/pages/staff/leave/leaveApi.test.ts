@@ -1,12 +1,12 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError, QorLeaveRefused } from '../../services/QorApiError';
-import { QorAttachment } from '../../models/QorAttachment';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { answer, caught, fieldsOf, scriptApi, type Reply } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError, QorLeaveRefused } from '../../../services/QorApiError';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { replaceFilePartMaker } from '../../../platform/fileParts';
+import { AppToken } from '../../../utils/AppToken';
+import { installFakes } from '../../../../test/fakes';
+import { answer, caught, fieldsOf, scriptApi, type Reply } from '../../../../test/scriptedAdapter';
 import {
   LeaveCheck,
   _leaveFields,

@@ -1,9 +1,9 @@
-import type { QorAttachment } from '../../models/QorAttachment';
-import { MyLeave, StaffLeaveReq } from '../../models/StaffLeave';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { _list, _num, _s, textForm, type JsonMap } from '../../utils/readers';
-import { _fileBytes } from '../../widgets/leaveFilesApi';
+import type { QorAttachment } from '../../../models/QorAttachment';
+import { MyLeave, StaffLeaveReq } from '../../../models/StaffLeave';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { _list, _num, _s, textForm, type JsonMap } from '../../../utils/readers';
+import { _fileBytes } from '../../../widgets/leaveFilesApi';
 
 // The staff member's own leave and the approvers' decisions on staff leave.
 

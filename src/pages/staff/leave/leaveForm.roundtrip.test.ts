@@ -1,16 +1,16 @@
 /**
  * @jest-environment node
  */
-import { overrideSettings } from '../../config/settings';
-import { QorAttachment } from '../../models/QorAttachment';
-import { MyLeave } from '../../models/StaffLeave';
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
-import { AppToken } from '../../utils/AppToken';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { startFakeSchool } from '../../../tools/fake-school/server';
+import { overrideSettings } from '../../../config/settings';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { MyLeave } from '../../../models/StaffLeave';
+import { QorSession } from '../../../models/QorSession';
+import { replaceFilePartMaker } from '../../../platform/fileParts';
+import { QorApi } from '../../../services/QorApi';
+import { AppToken } from '../../../utils/AppToken';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { startFakeSchool } from '../../../../tools/fake-school/server';
 import { myLeave } from './leaveApi';
 import { LeaveFormTexts as T, _LeaveFormPageState } from './LeaveFormState';
 

@@ -1,4 +1,4 @@
-import { LeaveOwn, LeaveRoute } from '../../models/StaffLeave';
+import { LeaveOwn, LeaveRoute } from '../../../models/StaffLeave';
 import {
   extraCandidates,
   initialHeads,

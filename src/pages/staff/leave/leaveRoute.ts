@@ -1,4 +1,4 @@
-import type { LeaveOwn, LeavePerson, LeaveRoute } from '../../models/StaffLeave';
+import type { LeaveOwn, LeavePerson, LeaveRoute } from '../../../models/StaffLeave';
 
 // The approval route and the deputy-director choice of a new leave request, as rules the
 // request form uses.

@@ -1,7 +1,7 @@
-import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { log } from '../../utils/log';
-import { Listeners } from './Listeners';
+import type { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { log } from '../../../utils/log';
+import { Listeners } from '../../../utils/Listeners';
 
 /** A page's state over the school's API that writes only with an app token. */
 export abstract class SignedPageState extends Listeners {

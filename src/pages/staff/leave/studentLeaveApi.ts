@@ -1,9 +1,9 @@
-import { LeaveFile } from '../../models/LeaveFile';
-import { StaffPerson } from '../../models/StaffPerson';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { _flag, _i, _list, _s, type JsonMap } from '../../utils/readers';
-import { parseDay } from '../../utils/thaiDate';
+import { LeaveFile } from '../../../models/LeaveFile';
+import { StaffPerson } from '../../../models/StaffPerson';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { _flag, _i, _list, _s, type JsonMap } from '../../../utils/readers';
+import { parseDay } from '../../../utils/thaiDate';
 
 // The staff side of students' leave and out-of-school passes (the advisor's review and the
 // student-affairs office), their decisions and gate marks, and the staff search of the picker.

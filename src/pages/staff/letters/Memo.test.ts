@@ -1,11 +1,11 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
-import { installFakes } from '../../../test/fakes';
-import { latePad } from '../../../test/latePad';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
+import { installFakes } from '../../../../test/fakes';
+import { latePad } from '../../../../test/latePad';
 import {
   answer,
   caught,
@@ -13,7 +13,7 @@ import {
   scriptApi,
   type Reply,
   type SentRequest,
-} from '../../../test/scriptedAdapter';
+} from '../../../../test/scriptedAdapter';
 import { MemoHome, MemoItem, MemoView, _memoError, memoFile, memoHome, memoList } from './memoApi';
 import {
   CancelSheetTexts,

@@ -1,12 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, TextInput } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { pushPage } from '../../config/navigation';
-import type { QorSession } from '../../models/QorSession';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeMessage, NativePage } from '../../widgets/NativePage';
-import { SkeletonListCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { pushPage } from '../../../config/navigation';
+import type { QorSession } from '../../../models/QorSession';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeMessage, NativePage } from '../../../widgets/NativePage';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
 import type { MemoItem } from './memoApi';
 import {
   MemoTexts as T,
@@ -22,8 +22,8 @@ import {
   type _MemoData,
 } from './MemoState';
 import { MemoViewPage } from './MemoViewPage';
-import { TagRow, memoStateTag, memoTag } from './StaffFileChip';
-import { DividedCard } from './DividedCard';
+import { TagRow, memoStateTag, memoTag } from '../../../widgets/StaffFileChip';
+import { DividedCard } from '../../../widgets/DividedCard';
 
 export interface MemoPageProps {
   readonly session: QorSession;

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, RadioButton, Switch, TextInput } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorApi } from '../../services/QorApi';
-import { materialIcon } from '../../widgets/materialIcon';
-import { showAppSheet } from '../../widgets/showAppSheet';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorApi } from '../../../services/QorApi';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { showAppSheet } from '../../../widgets/showAppSheet';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
 import { LazySignaturePad } from './BookSheet';
 import type { MemoView } from './memoApi';
 import {

@@ -1,10 +1,10 @@
-import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { log } from '../../utils/log';
-import { TextController } from '../../utils/TextDraft';
-import { staffWhen } from '../../utils/thaiDate';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
+import type { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { log } from '../../../utils/log';
+import { TextController } from '../../../utils/TextDraft';
+import { staffWhen } from '../../../utils/thaiDate';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
 import {
   _memoError,
   memoCancel,
@@ -20,9 +20,9 @@ import {
   type MemoStep,
   type MemoView,
 } from './memoApi';
-import { Listeners } from './Listeners';
+import { Listeners } from '../../../utils/Listeners';
 
-export { sheetGuard } from './staffFiles';
+export { sheetGuard } from '../../../widgets/staffFiles';
 
 export const MemoTexts = {
   title: 'บันทึกข้อความ',

@@ -3,14 +3,14 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { canPop, maybePop, pushPage } from '../../config/navigation';
-import { WebPages } from '../../config/pageAreas';
-import type { QorApi } from '../../services/QorApi';
-import { memoLongDate, shortThaiDate, staffWhen } from '../../utils/thaiDate';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativeMessage, NativeSectionTitle } from '../../widgets/NativePage';
-import { SignInAgainPrompt } from '../login/signInAgain';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { canPop, maybePop, pushPage } from '../../../config/navigation';
+import { WebPages } from '../../../config/pageAreas';
+import type { QorApi } from '../../../services/QorApi';
+import { memoLongDate, shortThaiDate, staffWhen } from '../../../utils/thaiDate';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeCard, NativeMessage, NativeSectionTitle } from '../../../widgets/NativePage';
+import { SignInAgainPrompt } from '../../login/signInAgain';
 import type { MemoView } from './memoApi';
 import { showCancelSheet, showDecisionSheet } from './MemoSheets';
 import {
@@ -27,8 +27,8 @@ import {
   type MemoViewDeps,
   type StepTone,
 } from './MemoState';
-import { TagRow, memoStateTag, memoTag } from './StaffFileChip';
-import { usePageState } from './usePageState';
+import { TagRow, memoStateTag, memoTag } from '../../../widgets/StaffFileChip';
+import { usePageState } from '../../../utils/usePageState';
 
 export interface MemoViewPageProps {
   readonly api: QorApi;

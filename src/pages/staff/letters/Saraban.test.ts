@@ -1,12 +1,12 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { StaffPerson } from '../../models/StaffPerson';
-import { QorApi } from '../../services/QorApi';
-import { AppToken } from '../../utils/AppToken';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
-import { installFakes } from '../../../test/fakes';
-import { latePad } from '../../../test/latePad';
-import { answer, fieldsOf, scriptApi, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { StaffPerson } from '../../../models/StaffPerson';
+import { QorApi } from '../../../services/QorApi';
+import { AppToken } from '../../../utils/AppToken';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
+import { installFakes } from '../../../../test/fakes';
+import { latePad } from '../../../../test/latePad';
+import { answer, fieldsOf, scriptApi, type Reply, type SentRequest } from '../../../../test/scriptedAdapter';
 import {
   BookTexts,
   _BookSheetState,
@@ -19,7 +19,7 @@ import {
   type BookSheetDeps,
 } from './SarabanState';
 import { SlbBook, SlbInbox, slbForward, slbList, slbOpen } from './slbApi';
-import { StaffFile } from './staffFiles';
+import { StaffFile } from '../../../widgets/staffFiles';
 
 const SITE = 'https://alpha.ac.th/qor';
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import { NativeMessage, NativePage } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonListCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import { NativeMessage, NativePage } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { showBookSheet } from './BookSheet';
 import {
   SarabanTexts as T,
@@ -16,10 +16,10 @@ import {
   type SarabanDeps,
 } from './SarabanState';
 import type { SlbBook, SlbInbox } from './slbApi';
-import { TagRow, memoTag } from './StaffFileChip';
-import { StaffSearchField } from './StaffSearchField';
-import { DividedCard } from './DividedCard';
-import { usePageState } from './usePageState';
+import { TagRow, memoTag } from '../../../widgets/StaffFileChip';
+import { StaffSearchField } from '../../../widgets/StaffSearchField';
+import { DividedCard } from '../../../widgets/DividedCard';
+import { usePageState } from '../../../utils/usePageState';
 
 export interface SarabanPageProps {
   readonly session: QorSession;

@@ -1,14 +1,14 @@
-import type { QorSession } from '../../models/QorSession';
-import type { StaffPerson } from '../../models/StaffPerson';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { log } from '../../utils/log';
-import { staffWhen } from '../../utils/thaiDate';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
-import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
+import type { QorSession } from '../../../models/QorSession';
+import type { StaffPerson } from '../../../models/StaffPerson';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { log } from '../../../utils/log';
+import { staffWhen } from '../../../utils/thaiDate';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
+import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
 import { SlbBook, SlbInbox, slbForward, slbList, slbOpen, slbPin } from './slbApi';
-import { extOf, type OpenPath, type StaffFile } from './staffFiles';
-import { Listeners } from './Listeners';
+import { extOf, type OpenPath, type StaffFile } from '../../../widgets/staffFiles';
+import { Listeners } from '../../../utils/Listeners';
 
 export const SarabanTexts = {
   title: 'หนังสือราชการ',

@@ -1,10 +1,10 @@
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { _flag, _i, _list, _s, _strings, type JsonMap } from '../../utils/readers';
-import { parseDay } from '../../utils/thaiDate';
-import { _fileBytes } from '../../widgets/leaveFilesApi';
-import { _looksLikePdf } from './endorseApi';
-import { extOf } from './staffFiles';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { _flag, _i, _list, _s, _strings, type JsonMap } from '../../../utils/readers';
+import { parseDay } from '../../../utils/thaiDate';
+import { _fileBytes } from '../../../widgets/leaveFilesApi';
+import { _looksLikePdf } from '../../../widgets/endorseApi';
+import { extOf } from '../../../widgets/staffFiles';
 
 // Internal memos: the lists, one memo with its chain and history, its files, and the decisions.
 

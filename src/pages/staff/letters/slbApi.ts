@@ -1,8 +1,8 @@
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { _flag, _i, _list, _s, type JsonMap } from '../../utils/readers';
-import { parseDay } from '../../utils/thaiDate';
-import { StaffFile } from './staffFiles';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { _flag, _i, _list, _s, type JsonMap } from '../../../utils/readers';
+import { parseDay } from '../../../utils/thaiDate';
+import { StaffFile } from '../../../widgets/staffFiles';
 
 // The official letters inbox: the letters, opening and acknowledging one, pinning, forwarding.
 

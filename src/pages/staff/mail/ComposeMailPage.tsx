@@ -2,18 +2,18 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Icon, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { canPop, maybePop, pop, pushPage } from '../../config/navigation';
-import { KeyboardPadding } from '../../platform/keyboard';
-import type { StaffPerson } from '../../models/StaffPerson';
-import type { QorApi } from '../../services/QorApi';
-import { useObservable } from '../../utils/useObservable';
-import { AttachmentPicker } from '../../widgets/AttachmentPicker';
-import { MESSAGE_LIMITS } from '../../widgets/attachmentRules';
-import { materialIcon } from '../../widgets/materialIcon';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
-import { useTextDraft } from '../../widgets/useTextDraft';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { canPop, maybePop, pop, pushPage } from '../../../config/navigation';
+import { KeyboardPadding } from '../../../platform/keyboard';
+import type { StaffPerson } from '../../../models/StaffPerson';
+import type { QorApi } from '../../../services/QorApi';
+import { useObservable } from '../../../utils/useObservable';
+import { AttachmentPicker } from '../../../widgets/AttachmentPicker';
+import { MESSAGE_LIMITS } from '../../../widgets/attachmentRules';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
+import { useTextDraft } from '../../../widgets/useTextDraft';
 import {
   ComposeTexts as T,
   _ComposeMailPageState,
@@ -21,7 +21,7 @@ import {
   sendLabel,
   type ComposeDeps,
 } from './ComposeMailState';
-import { StaffPickerPage } from './StaffPickerPage';
+import { StaffPickerPage } from '../people/StaffPickerPage';
 
 export interface ComposeMailPageProps {
   readonly api: QorApi;

@@ -1,12 +1,12 @@
-import type { QorAttachment } from '../../models/QorAttachment';
-import type { StaffPerson } from '../../models/StaffPerson';
-import type { QorApi } from '../../services/QorApi';
-import { DraftStore } from '../../utils/DraftStore';
-import { log } from '../../utils/log';
-import { TextController } from '../../utils/TextDraft';
+import type { QorAttachment } from '../../../models/QorAttachment';
+import type { StaffPerson } from '../../../models/StaffPerson';
+import type { QorApi } from '../../../services/QorApi';
+import { DraftStore } from '../../../utils/DraftStore';
+import { log } from '../../../utils/log';
+import { TextController } from '../../../utils/TextDraft';
 import { mailNew } from './mailApi';
-import { sendErrorText } from './staffFiles';
-import { Listeners } from './Listeners';
+import { sendErrorText } from '../../../widgets/staffFiles';
+import { Listeners } from '../../../utils/Listeners';
 
 export const ComposeTexts = {
   title: 'เขียนจดหมาย',

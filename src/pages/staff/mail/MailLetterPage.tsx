@@ -2,22 +2,22 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { canPop, maybePop, pop } from '../../config/navigation';
-import type { QorApi } from '../../services/QorApi';
-import { useObservable } from '../../utils/useObservable';
-import { AttachmentPicker } from '../../widgets/AttachmentPicker';
-import { MESSAGE_LIMITS } from '../../widgets/attachmentRules';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativeMessage } from '../../widgets/NativePage';
-import { showAppSheet } from '../../widgets/showAppSheet';
-import { SkeletonListCard } from '../../widgets/Skeleton';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
-import { useTextDraft } from '../../widgets/useTextDraft';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { canPop, maybePop, pop } from '../../../config/navigation';
+import type { QorApi } from '../../../services/QorApi';
+import { useObservable } from '../../../utils/useObservable';
+import { AttachmentPicker } from '../../../widgets/AttachmentPicker';
+import { MESSAGE_LIMITS } from '../../../widgets/attachmentRules';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeCard, NativeMessage } from '../../../widgets/NativePage';
+import { showAppSheet } from '../../../widgets/showAppSheet';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
+import { useTextDraft } from '../../../widgets/useTextDraft';
 import type { MailItem, MailLetter } from './StaffMail';
-import { StaffFileChip } from './StaffFileChip';
-import type { OpenPath } from './staffFiles';
+import { StaffFileChip } from '../../../widgets/StaffFileChip';
+import type { OpenPath } from '../../../widgets/staffFiles';
 import {
   MailTexts as T,
   _LetterPageState,
@@ -27,7 +27,7 @@ import {
   subjectText,
   type LetterDeps,
 } from './StaffMailState';
-import { usePageState } from './usePageState';
+import { usePageState } from '../../../utils/usePageState';
 
 /** The reply sheet's view; closes with true once the reply went. */
 function ReplySheetView({ state, close }: { state: _ReplySheetState; close: (sent?: boolean) => void }) {

@@ -3,19 +3,19 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Chip, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import { openOutside } from '../../platform/outside';
-import { DraftStore } from '../../utils/DraftStore';
-import { useObservable } from '../../utils/useObservable';
-import { AttachmentPicker } from '../../widgets/AttachmentPicker';
-import { MESSAGE_LIMITS } from '../../widgets/attachmentRules';
-import { NativeMessage, NativePage } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonListCard } from '../../widgets/Skeleton';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
-import { SignInAgainPrompt } from '../login/signInAgain';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import { openOutside } from '../../../platform/outside';
+import { DraftStore } from '../../../utils/DraftStore';
+import { useObservable } from '../../../utils/useObservable';
+import { AttachmentPicker } from '../../../widgets/AttachmentPicker';
+import { MESSAGE_LIMITS } from '../../../widgets/attachmentRules';
+import { NativeMessage, NativePage } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
+import { SignInAgainPrompt } from '../../login/signInAgain';
 import type { ParentRecipient } from './parentMsgApi';
 import type { ParentConversation, ParentLetter } from './ParentMsgs';
 import {
@@ -25,7 +25,7 @@ import {
   letterFoot,
   letterHead,
 } from './ParentConversationState';
-import { StaffFileChip } from './StaffFileChip';
+import { StaffFileChip } from '../../../widgets/StaffFileChip';
 
 export interface ParentConversationPageProps {
   readonly session: QorSession;

@@ -1,14 +1,14 @@
-import type { QorAttachment } from '../../models/QorAttachment';
-import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { DraftStore } from '../../utils/DraftStore';
-import { log } from '../../utils/log';
-import { Observable } from '../../utils/Observable';
-import { TextController, TextDraft, type DraftAsk } from '../../utils/TextDraft';
-import { clockText, shortThaiDate, staffWhen } from '../../utils/thaiDate';
+import type { QorAttachment } from '../../../models/QorAttachment';
+import type { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { DraftStore } from '../../../utils/DraftStore';
+import { log } from '../../../utils/log';
+import { Observable } from '../../../utils/Observable';
+import { TextController, TextDraft, type DraftAsk } from '../../../utils/TextDraft';
+import { clockText, shortThaiDate, staffWhen } from '../../../utils/thaiDate';
 import { parentReply, parentThread, type ParentRecipient } from './parentMsgApi';
 import { roleLabel, type ParentConversation, type ParentLetter } from './ParentMsgs';
-import { sendErrorText } from './staffFiles';
+import { sendErrorText } from '../../../widgets/staffFiles';
 
 export const ConversationTexts = {
   title: 'ข้อความกับทางบ้าน',

@@ -1,13 +1,13 @@
-import { QorAttachment } from '../../models/QorAttachment';
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
-import { QorBlocked } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { DraftStore } from '../../utils/DraftStore';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { answer, caught, fieldsOf, scriptApi, type Reply } from '../../../test/scriptedAdapter';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { QorSession } from '../../../models/QorSession';
+import { replaceFilePartMaker } from '../../../platform/fileParts';
+import { QorApi } from '../../../services/QorApi';
+import { QorBlocked } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { DraftStore } from '../../../utils/DraftStore';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { answer, caught, fieldsOf, scriptApi, type Reply } from '../../../../test/scriptedAdapter';
 import { parentReply, parentThread, parentThreads } from './parentMsgApi';
 import { ParentConversation, ParentLetter, ParentThread } from './ParentMsgs';
 import {

@@ -1,6 +1,6 @@
-import { _flag, _i, _list, _s, type JsonMap } from '../../utils/readers';
-import { _time } from '../../utils/thaiDate';
-import { StaffFile } from './staffFiles';
+import { _flag, _i, _list, _s, type JsonMap } from '../../../utils/readers';
+import { _time } from '../../../utils/thaiDate';
+import { StaffFile } from '../../../widgets/staffFiles';
 
 // Conversations between a teacher and a student's home, as the staff side reads them.
 

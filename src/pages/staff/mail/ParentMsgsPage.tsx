@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme, useAppTheme } from '../../config/AppTheme';
-import { pushPage } from '../../config/navigation';
-import type { QorSession } from '../../models/QorSession';
-import { useObservable } from '../../utils/useObservable';
-import { NativeMessage, NativePage, NativeSectionTitle } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonListCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppTheme } from '../../../config/AppTheme';
+import { pushPage } from '../../../config/navigation';
+import type { QorSession } from '../../../models/QorSession';
+import { useObservable } from '../../../utils/useObservable';
+import { NativeMessage, NativePage, NativeSectionTitle } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { ParentConversationPage } from './ParentConversationPage';
 import type { ParentThread } from './ParentMsgs';
 import { ParentMsgsTexts as T, _ParentMsgsPageState, threadRow, unreadTitle } from './ParentMsgsState';
-import { DividedCard } from './DividedCard';
+import { DividedCard } from '../../../widgets/DividedCard';
 
 export interface ParentMsgsPageProps {
   readonly session: QorSession;

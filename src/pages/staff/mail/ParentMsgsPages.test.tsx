@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { AppToken } from '../../utils/AppToken';
-import { captureLog } from '../../utils/log';
-import { unsavedQuestions } from '../../widgets/UnsavedGuard';
-import { installFakes } from '../../../test/fakes';
-import { renderInStack } from '../../../test/stack';
-import { answer, fieldsOf, scriptApi, type Reply } from '../../../test/scriptedAdapter';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { AppToken } from '../../../utils/AppToken';
+import { captureLog } from '../../../utils/log';
+import { unsavedQuestions } from '../../../widgets/UnsavedGuard';
+import { installFakes } from '../../../../test/fakes';
+import { renderInStack } from '../../../../test/stack';
+import { answer, fieldsOf, scriptApi, type Reply } from '../../../../test/scriptedAdapter';
 import { ParentConversationPage } from './ParentConversationPage';
 import { ParentMsgsPage } from './ParentMsgsPage';
 

@@ -1,7 +1,7 @@
-import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { Observable } from '../../utils/Observable';
-import { staffWhen } from '../../utils/thaiDate';
+import type { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { Observable } from '../../../utils/Observable';
+import { staffWhen } from '../../../utils/thaiDate';
 import { parentThreads } from './parentMsgApi';
 import type { ParentThread } from './ParentMsgs';
 

@@ -1,15 +1,15 @@
-import { overrideSettings } from '../../config/settings';
-import { QorAttachment } from '../../models/QorAttachment';
-import { QorSession } from '../../models/QorSession';
-import { StaffPerson } from '../../models/StaffPerson';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
-import { QorBlocked } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { DraftStore } from '../../utils/DraftStore';
-import { captureLog } from '../../utils/log';
-import { TextDraft } from '../../utils/TextDraft';
-import { installFakes } from '../../../test/fakes';
+import { overrideSettings } from '../../../config/settings';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { QorSession } from '../../../models/QorSession';
+import { StaffPerson } from '../../../models/StaffPerson';
+import { replaceFilePartMaker } from '../../../platform/fileParts';
+import { QorApi } from '../../../services/QorApi';
+import { QorBlocked } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { DraftStore } from '../../../utils/DraftStore';
+import { captureLog } from '../../../utils/log';
+import { TextDraft } from '../../../utils/TextDraft';
+import { installFakes } from '../../../../test/fakes';
 import {
   answer,
   caught,
@@ -17,7 +17,7 @@ import {
   scriptApi,
   type Reply,
   type SentRequest,
-} from '../../../test/scriptedAdapter';
+} from '../../../../test/scriptedAdapter';
 import {
   ComposeTexts,
   _ComposeMailPageState,
@@ -27,7 +27,7 @@ import {
 } from './ComposeMailState';
 import { mailList, mailNew, mailRead, mailReadAll, mailReply } from './mailApi';
 import { MailInbox, MailItem, MailLetter } from './StaffMail';
-import { SendErrorTexts, sendErrorText } from './staffFiles';
+import { SendErrorTexts, sendErrorText } from '../../../widgets/staffFiles';
 import {
   MailTexts,
   _LetterPageState,

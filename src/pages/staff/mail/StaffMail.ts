@@ -1,6 +1,6 @@
-import { _flag, _i, _list, _s, type JsonMap } from '../../utils/readers';
-import { _time } from '../../utils/thaiDate';
-import { StaffFile } from './staffFiles';
+import { _flag, _i, _list, _s, type JsonMap } from '../../../utils/readers';
+import { _time } from '../../../utils/thaiDate';
+import { StaffFile } from '../../../widgets/staffFiles';
 
 // The records of the staff mail: the inbox's rows and one opened mail.
 

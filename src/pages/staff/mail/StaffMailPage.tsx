@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { pushPage } from '../../config/navigation';
-import type { QorSession } from '../../models/QorSession';
-import type { QorApi } from '../../services/QorApi';
-import { staffWhen } from '../../utils/thaiDate';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeMessage, NativePage, NativeSectionTitle } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonListCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { pushPage } from '../../../config/navigation';
+import type { QorSession } from '../../../models/QorSession';
+import type { QorApi } from '../../../services/QorApi';
+import { staffWhen } from '../../../utils/thaiDate';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeMessage, NativePage, NativeSectionTitle } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { ComposeMailPage } from './ComposeMailPage';
 import { _LetterPage } from './MailLetterPage';
 import type { MailInbox, MailItem } from './StaffMail';
@@ -22,10 +22,10 @@ import {
   subjectText,
   type StaffMailDeps,
 } from './StaffMailState';
-import { StaffSearchField } from './StaffSearchField';
-import type { OpenPath } from './staffFiles';
-import { DividedCard } from './DividedCard';
-import { usePageState } from './usePageState';
+import { StaffSearchField } from '../../../widgets/StaffSearchField';
+import type { OpenPath } from '../../../widgets/staffFiles';
+import { DividedCard } from '../../../widgets/DividedCard';
+import { usePageState } from '../../../utils/usePageState';
 
 export interface StaffMailPageProps {
   readonly session: QorSession;

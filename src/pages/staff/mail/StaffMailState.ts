@@ -1,16 +1,16 @@
-import type { QorAttachment } from '../../models/QorAttachment';
-import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { DraftStore } from '../../utils/DraftStore';
-import { initialOf } from '../../utils/initialOf';
-import { log } from '../../utils/log';
-import { TextController } from '../../utils/TextDraft';
-import { clockText, shortThaiDate } from '../../utils/thaiDate';
-import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
+import type { QorAttachment } from '../../../models/QorAttachment';
+import type { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { DraftStore } from '../../../utils/DraftStore';
+import { initialOf } from '../../../utils/initialOf';
+import { log } from '../../../utils/log';
+import { TextController } from '../../../utils/TextDraft';
+import { clockText, shortThaiDate } from '../../../utils/thaiDate';
+import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
 import { mailList, mailRead, mailReadAll, mailReply } from './mailApi';
 import type { MailInbox, MailItem, MailLetter } from './StaffMail';
-import { sendErrorText, type OpenPath } from './staffFiles';
-import { Listeners } from './Listeners';
+import { sendErrorText, type OpenPath } from '../../../widgets/staffFiles';
+import { Listeners } from '../../../utils/Listeners';
 
 export const MailTexts = {
   title: 'จดหมาย',

@@ -1,6 +1,6 @@
-import type { QorAttachment } from '../../models/QorAttachment';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
+import type { QorAttachment } from '../../../models/QorAttachment';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
 import { MailInbox, MailLetter } from './StaffMail';
 
 // The staff mail's actions: the inbox, one mail, all read, a reply and a new mail.

@@ -1,12 +1,12 @@
 /**
  * @jest-environment node
  */
-import { QorAttachment } from '../../models/QorAttachment';
-import { AppToken } from '../../utils/AppToken';
-import { caught } from '../../../test/scriptedAdapter';
-import { fakeSchoolRun } from '../../../test/fakeSchoolRun';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { AppToken } from '../../../utils/AppToken';
+import { caught } from '../../../../test/scriptedAdapter';
+import { fakeSchoolRun } from '../../../../test/fakeSchoolRun';
 import { parentReply, parentThread, parentThreads } from './parentMsgApi';
-import { sendErrorText } from './staffFiles';
+import { sendErrorText } from '../../../widgets/staffFiles';
 
 const run = fakeSchoolRun('roundtrip');
 const api = run.staffApi;

@@ -1,7 +1,7 @@
-import type { QorAttachment } from '../../models/QorAttachment';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { _list } from '../../utils/readers';
+import type { QorAttachment } from '../../../models/QorAttachment';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { _list } from '../../../utils/readers';
 import { ParentConversation, ParentThread } from './ParentMsgs';
 
 /** The staff member's conversations in the server's order; null when the school has no such action. */

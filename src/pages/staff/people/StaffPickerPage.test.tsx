@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { pop } from '../../config/navigation';
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { StaffPerson } from '../../models/StaffPerson';
-import { QorApi } from '../../services/QorApi';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { renderInApp } from '../../../test/render';
-import { answer, scriptApi, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
+import { pop } from '../../../config/navigation';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { StaffPerson } from '../../../models/StaffPerson';
+import { QorApi } from '../../../services/QorApi';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { renderInApp } from '../../../../test/render';
+import { answer, scriptApi, type Reply, type SentRequest } from '../../../../test/scriptedAdapter';
 import { StaffPickerPage } from './StaffPickerPage';
 
-jest.mock('../../config/navigation', () => ({
-  ...jest.requireActual<object>('../../config/navigation'),
+jest.mock('../../../config/navigation', () => ({
+  ...jest.requireActual<object>('../../../config/navigation'),
   pop: jest.fn(),
 }));
 

@@ -2,13 +2,13 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Checkbox, Chip, ProgressBar, TextInput } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { pop } from '../../config/navigation';
-import { KeyboardPadding } from '../../platform/keyboard';
-import type { StaffPerson } from '../../models/StaffPerson';
-import type { QorApi } from '../../services/QorApi';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { pop } from '../../../config/navigation';
+import { KeyboardPadding } from '../../../platform/keyboard';
+import type { StaffPerson } from '../../../models/StaffPerson';
+import type { QorApi } from '../../../services/QorApi';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { NativeMessage } from '../../widgets/NativePage';
+import { NativeMessage } from '../../../widgets/NativePage';
 import { StaffPickerTexts as T, _StaffPickerPageState } from './StaffPickerState';
 
 export interface StaffPickerPageProps {

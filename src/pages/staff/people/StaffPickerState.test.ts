@@ -1,10 +1,10 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { StaffPerson } from '../../models/StaffPerson';
-import { QorApi } from '../../services/QorApi';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { answer, scriptApi, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { StaffPerson } from '../../../models/StaffPerson';
+import { QorApi } from '../../../services/QorApi';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { answer, scriptApi, type Reply, type SentRequest } from '../../../../test/scriptedAdapter';
 import { _StaffPickerPageState } from './StaffPickerState';
 
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });

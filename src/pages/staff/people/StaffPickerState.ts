@@ -1,7 +1,7 @@
-import type { StaffPerson } from '../../models/StaffPerson';
-import type { QorApi } from '../../services/QorApi';
-import { log } from '../../utils/log';
-import { staffFind, type StaffDepartment } from './studentLeaveApi';
+import type { StaffPerson } from '../../../models/StaffPerson';
+import type { QorApi } from '../../../services/QorApi';
+import { log } from '../../../utils/log';
+import { staffFind, type StaffDepartment } from '../leave/studentLeaveApi';
 
 export const StaffPickerTexts = {
   hint: 'ชื่อ นามสกุล ชื่อเล่น หรือเลขประจำตัว',

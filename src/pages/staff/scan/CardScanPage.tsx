@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
-import { CodeScannerView } from '../../platform/codeScanner';
-import { ScannerKeyboard } from '../../widgets/ScannerKeyboard';
+import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
+import { CodeScannerView } from '../../../platform/codeScanner';
+import { ScannerKeyboard } from '../../../widgets/ScannerKeyboard';
 import { CardScanTexts as T, _CardScanPageState, type CardRead, type _Kind } from './CardScanPageState';
 import type { ScanPageProps } from './scanPage';
 import { useScanLeave } from './useScanLeave';
-import { CameraMessage, CameraPill, ScanAvatar, type IconName } from './scanParts';
+import { CameraMessage, CameraPill, ScanAvatar, type IconName } from '../../../widgets/scanParts';
 import { ScanDoneButton } from './ScanDoneButton';
 
 export type CardScanPageProps = ScanPageProps;

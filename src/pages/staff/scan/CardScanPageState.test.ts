@@ -1,11 +1,11 @@
-import { CheckStudent } from '../../models/CheckStudent';
-import { replaceScanImage } from '../../platform/codeScanner';
-import { replaceHaptics } from '../../platform/haptics';
-import { replaceHardwareKeys } from '../../platform/hardwareKeys';
-import { captureLog } from '../../utils/log';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { installFakes } from '../../../test/fakes';
-import { installMediaFakes, type FakeFiles, type FakePicker } from '../../../test/mediaFakes';
+import { CheckStudent } from '../../../models/CheckStudent';
+import { replaceScanImage } from '../../../platform/codeScanner';
+import { replaceHaptics } from '../../../platform/haptics';
+import { replaceHardwareKeys } from '../../../platform/hardwareKeys';
+import { captureLog } from '../../../utils/log';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { installFakes } from '../../../../test/fakes';
+import { installMediaFakes, type FakeFiles, type FakePicker } from '../../../../test/mediaFakes';
 import { CardScanTexts, _CardScanPageState } from './CardScanPageState';
 
 const ROWS = [

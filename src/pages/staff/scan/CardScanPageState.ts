@@ -1,12 +1,12 @@
-import { ScanSession, scanKind, type CheckStudent, type ScanKind } from '../../models/CheckStudent';
-import { scanImage } from '../../platform/codeScanner';
-import { heavyTap, mediumTap } from '../../platform/haptics';
-import { systemClick } from '../../platform/hardwareKeys';
-import { localFiles } from '../../platform/files';
-import { mediaPicker } from '../../platform/picker';
-import { log } from '../../utils/log';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { Listeners } from './Listeners';
+import { ScanSession, scanKind, type CheckStudent, type ScanKind } from '../../../models/CheckStudent';
+import { scanImage } from '../../../platform/codeScanner';
+import { heavyTap, mediumTap } from '../../../platform/haptics';
+import { systemClick } from '../../../platform/hardwareKeys';
+import { localFiles } from '../../../platform/files';
+import { mediaPicker } from '../../../platform/picker';
+import { log } from '../../../utils/log';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { Listeners } from '../../../utils/Listeners';
 
 /** A read's kind: the roster's classification, or `unknown` when no row matches the code. */
 export type _Kind = ScanKind | 'unknown';

@@ -1,15 +1,15 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { AppTheme, useAppTheme } from '../../config/AppTheme';
-import { mediumTap, selectionTap } from '../../platform/haptics';
-import { systemClick } from '../../platform/hardwareKeys';
-import { localFiles } from '../../platform/files';
-import { mediaPicker } from '../../platform/picker';
-import { Prefs } from '../../platform/prefs';
-import { log } from '../../utils/log';
-import { showAppSheet } from '../../widgets/showAppSheet';
-import { snackBar } from '../../widgets/SnackBarHost';
+import { AppTheme, useAppTheme } from '../../../config/AppTheme';
+import { mediumTap, selectionTap } from '../../../platform/haptics';
+import { systemClick } from '../../../platform/hardwareKeys';
+import { localFiles } from '../../../platform/files';
+import { mediaPicker } from '../../../platform/picker';
+import { Prefs } from '../../../platform/prefs';
+import { log } from '../../../utils/log';
+import { showAppSheet } from '../../../widgets/showAppSheet';
+import { snackBar } from '../../../widgets/SnackBarHost';
 import { loadFaceScanKit } from './faceScanKit';
 import { AUTO_PREF, FaceScanTexts as T, _FaceScanPageState, type FaceScanDeps } from './FaceScanPageState';
 import {

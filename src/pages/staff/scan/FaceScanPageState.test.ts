@@ -1,6 +1,6 @@
-import { CheckStudent } from '../../models/CheckStudent';
-import type { FoundFace } from '../../services/face/types';
-import { captureLog } from '../../utils/log';
+import { CheckStudent } from '../../../models/CheckStudent';
+import type { FoundFace } from '../../../services/face/types';
+import { captureLog } from '../../../utils/log';
 import {
   BACK,
   FRONT,
@@ -11,8 +11,8 @@ import {
   face,
   sure,
   unsure,
-} from '../../../test/faceScanFakes';
-import { CameraError } from '../../platform/camera';
+} from '../../../../test/faceScanFakes';
+import { CameraError } from '../../../platform/camera';
 import { FaceScanTexts as T, _FaceScanPageState, type ScanEngine } from './FaceScanPageState';
 
 const ROWS = [

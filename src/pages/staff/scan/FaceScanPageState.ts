@@ -1,13 +1,13 @@
-import { ScanSession, scanKind, type CheckStudent, type ScanKind } from '../../models/CheckStudent';
-import type { FaceMatch, FoundFace, Rect5 } from '../../services/face/types';
-import { log } from '../../utils/log';
+import { ScanSession, scanKind, type CheckStudent, type ScanKind } from '../../../models/CheckStudent';
+import type { FaceMatch, FoundFace, Rect5 } from '../../../services/face/types';
+import { log } from '../../../utils/log';
 import type {
   CameraController,
   CameraDescription,
   CameraImage,
   DeviceOrientation,
-} from '../../platform/camera';
-import { Listeners } from './Listeners';
+} from '../../../platform/camera';
+import { Listeners } from '../../../utils/Listeners';
 
 /** A result's kind: the roster's classification, a face not known for sure, or no face. */
 export type _Kind = ScanKind | 'unsure' | 'none';

@@ -1,4 +1,4 @@
-import { CheckStudent, scanKind } from '../../models/CheckStudent';
+import { CheckStudent, scanKind } from '../../../models/CheckStudent';
 import { PictureTexts, _PictureResultState } from './PictureResultState';
 
 const ROWS = Array.from({ length: 25 }, (_, i) =>

@@ -1,6 +1,6 @@
-import type { CheckStudent, ScanKind } from '../../models/CheckStudent';
+import type { CheckStudent, ScanKind } from '../../../models/CheckStudent';
 import { _FaceScanPageState, percent, type _PictureResult } from './FaceScanPageState';
-import { Listeners } from './Listeners';
+import { Listeners } from '../../../utils/Listeners';
 
 export const PictureTexts = {
   header: (faces: number, known: number, unsure: number) =>

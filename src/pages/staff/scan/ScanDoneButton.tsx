@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { AppTheme, useAppColors } from '../../config/AppTheme';
+import { AppTheme, useAppColors } from '../../../config/AppTheme';
 
 /** The scan pages' wide brand button that ends a step, with a tick before its text if asked. */
 export function ScanDoneButton({

@@ -1,4 +1,4 @@
-import type { Rect5 } from '../../services/face/types';
+import type { Rect5 } from '../../../services/face/types';
 
 export const FACE_BOX_SURE = '#6DD46D';
 export const FACE_BOX_UNSURE = '#F2B33D';

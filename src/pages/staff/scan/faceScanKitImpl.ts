@@ -1,5 +1,5 @@
-import { cameraPlatform } from '../../platform/camera';
-import { CameraFrame, FaceEngine, FaceRoster } from '../../services/face';
+import { cameraPlatform } from '../../../platform/camera';
+import { CameraFrame, FaceEngine, FaceRoster } from '../../../services/face';
 import type { FaceScanKit } from './faceScanKit';
 import type { ScanEngine } from './FaceScanPageState';
 

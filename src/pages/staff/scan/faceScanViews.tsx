@@ -12,8 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Button, Checkbox, Switch } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { CameraController } from '../../platform/camera';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { CameraController } from '../../../platform/camera';
 import { FACE_BOX_LINE, FACE_BOX_RADIUS, _FaceBoxPainter } from './faceBoxPainter';
 import {
   FaceScanTexts as T,
@@ -23,7 +23,7 @@ import {
   type _PictureResult,
 } from './FaceScanPageState';
 import { PictureTexts, _PictureResultState } from './PictureResultState';
-import { ScanAvatar } from './scanParts';
+import { ScanAvatar } from '../../../widgets/scanParts';
 import { ScanDoneButton } from './ScanDoneButton';
 
 export type CameraPreviewView = ComponentType<{

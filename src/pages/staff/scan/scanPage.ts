@@ -1,4 +1,4 @@
-import type { CheckStudent } from '../../models/CheckStudent';
+import type { CheckStudent } from '../../../models/CheckStudent';
 
 /** What the class check hands a scan page; it closes with the whole scanned set. */
 export interface ScanPageProps {

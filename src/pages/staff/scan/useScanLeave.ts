@@ -1,6 +1,6 @@
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
 import { useContext, useRef } from 'react';
-import { pop } from '../../config/navigation';
+import { pop } from '../../../config/navigation';
 
 /**
  * How a scan page is left: once, by its back, done or the system back, always handing the

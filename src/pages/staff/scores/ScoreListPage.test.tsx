@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { captureLog } from '../../utils/log';
-import { installFakes } from '../../../test/fakes';
-import { renderInApp } from '../../../test/render';
-import { answer, scriptApi } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { captureLog } from '../../../utils/log';
+import { installFakes } from '../../../../test/fakes';
+import { renderInApp } from '../../../../test/render';
+import { answer, scriptApi } from '../../../../test/scriptedAdapter';
 import { ScoreListPage } from './ScoreListPage';
 
 const session = new QorSession('https://alpha.ac.th/qor', '1001', '1', 'โรงเรียนอัลฟาวิทยา');

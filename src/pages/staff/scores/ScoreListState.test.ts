@@ -1,4 +1,4 @@
-import { QorSession } from '../../models/QorSession';
+import { QorSession } from '../../../models/QorSession';
 import { ScoreGroup } from './scoreApi';
 import { _ScoreListPageState } from './ScoreListState';
 

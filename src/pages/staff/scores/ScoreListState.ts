@@ -1,7 +1,7 @@
-import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { formComponent } from '../../utils/urlEncode';
-import type { OnWeb } from '../../widgets/nativePageState';
+import type { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { formComponent } from '../../../utils/urlEncode';
+import type { OnWeb } from '../../../widgets/nativePageState';
 import { scoreGroups, type ScoreGroup } from './scoreApi';
 
 export const ScoreListTexts = {

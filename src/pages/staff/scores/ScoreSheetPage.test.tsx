@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { AppToken } from '../../utils/AppToken';
-import { DraftStore } from '../../utils/DraftStore';
-import { captureLog } from '../../utils/log';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { unsavedQuestions } from '../../widgets/UnsavedGuard';
-import { installFakes } from '../../../test/fakes';
-import { answer, fieldsOf, scriptApi, type SentRequest } from '../../../test/scriptedAdapter';
-import { renderInStack } from '../../../test/stack';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { AppToken } from '../../../utils/AppToken';
+import { DraftStore } from '../../../utils/DraftStore';
+import { captureLog } from '../../../utils/log';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { unsavedQuestions } from '../../../widgets/UnsavedGuard';
+import { installFakes } from '../../../../test/fakes';
+import { answer, fieldsOf, scriptApi, type SentRequest } from '../../../../test/scriptedAdapter';
+import { renderInStack } from '../../../../test/stack';
 import { ScoreGroup } from './scoreApi';
 import { ScoreSheetPage } from './ScoreSheetPage';
 

@@ -3,14 +3,14 @@ import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'r
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import { EdgeSwipeBack } from '../../widgets/EdgeSwipeBack';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativeMessage, NativePage } from '../../widgets/NativePage';
-import { SkeletonListCard } from '../../widgets/Skeleton';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import { EdgeSwipeBack } from '../../../widgets/EdgeSwipeBack';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeCard, NativeMessage, NativePage } from '../../../widgets/NativePage';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
 import type { ScoreGroup, ScoreSheet } from './scoreApi';
 import { ScoreSheetTexts, _ScoreSheetPageState, type ScoreChip, type ScoreRowView } from './ScoreSheetState';
 

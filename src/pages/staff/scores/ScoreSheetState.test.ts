@@ -1,19 +1,19 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { DraftStore } from '../../utils/DraftStore';
-import { captureLog } from '../../utils/log';
-import type { ChoiceQuestion } from '../../widgets/UnsavedGuard';
-import { installFakes } from '../../../test/fakes';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { DraftStore } from '../../../utils/DraftStore';
+import { captureLog } from '../../../utils/log';
+import type { ChoiceQuestion } from '../../../widgets/UnsavedGuard';
+import { installFakes } from '../../../../test/fakes';
 import {
   answer,
   fieldsOf,
   scriptedAdapter,
   type Reply,
   type SentRequest,
-} from '../../../test/scriptedAdapter';
+} from '../../../../test/scriptedAdapter';
 import { ScoreGroup, ScoreSheet } from './scoreApi';
 import {
   _ScoreSheetPageState,

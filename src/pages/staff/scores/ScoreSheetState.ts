@@ -1,14 +1,14 @@
-import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { DraftStore } from '../../utils/DraftStore';
-import { log } from '../../utils/log';
-import { _d, _sRaw } from '../../utils/readers';
-import { TextController } from '../../utils/TextDraft';
-import { shortThaiDate } from '../../utils/thaiDate';
-import type { OnWeb } from '../../widgets/nativePageState';
-import type { ChoiceQuestion } from '../../widgets/UnsavedGuard';
-import { signInAgain, type SignInAgainContext } from '../login/signInAgain';
+import type { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { DraftStore } from '../../../utils/DraftStore';
+import { log } from '../../../utils/log';
+import { _d, _sRaw } from '../../../utils/readers';
+import { TextController } from '../../../utils/TextDraft';
+import { shortThaiDate } from '../../../utils/thaiDate';
+import type { OnWeb } from '../../../widgets/nativePageState';
+import type { ChoiceQuestion } from '../../../widgets/UnsavedGuard';
+import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
 import { ScoreGroup, ScoreSheet, scoreSave, scoreSheet, scoresJson } from './scoreApi';
 
 export const ScoreSheetTexts = {

@@ -1,7 +1,7 @@
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { _flag, _i, _list, _num, _s, type JsonMap } from '../../utils/readers';
-import { parseDay } from '../../utils/thaiDate';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { _flag, _i, _list, _num, _s, type JsonMap } from '../../../utils/readers';
+import { parseDay } from '../../../utils/thaiDate';
 
 // The staff side of coursework scores: the teacher's score groups, one group's sheet for one
 // column or sub-item, and the save of changed boxes. (The student's scores page has a record

@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { canPop, maybePop, pop } from '../../config/navigation';
-import type { QorSession } from '../../models/QorSession';
-import { _s, type JsonMap } from '../../utils/readers';
-import { useObservable } from '../../utils/useObservable';
-import { askConfirm } from '../../widgets/askConfirm';
-import { NativeCard } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { signInAgain, useSignInAgainContext } from '../login/signInAgain';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { canPop, maybePop, pop } from '../../../config/navigation';
+import type { QorSession } from '../../../models/QorSession';
+import { _s, type JsonMap } from '../../../utils/readers';
+import { useObservable } from '../../../utils/useObservable';
+import { askConfirm } from '../../../widgets/askConfirm';
+import { NativeCard } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { signInAgain, useSignInAgainContext } from '../../login/signInAgain';
 import { ASSESS_SCORES, AssessFormTexts, _AssessFormPageState, assessWebPath } from './AssessFormPageState';
 
 export interface AssessFormPageProps {

@@ -1,9 +1,9 @@
-import type { QorSession } from '../../models/QorSession';
-import { QorApiError } from '../../services/QorApiError';
-import { log } from '../../utils/log';
-import { _s, type JsonMap } from '../../utils/readers';
+import type { QorSession } from '../../../models/QorSession';
+import { QorApiError } from '../../../services/QorApiError';
+import { log } from '../../../utils/log';
+import { _s, type JsonMap } from '../../../utils/readers';
 import { assessPair, assessSave } from './assessApi';
-import { StudentPageState } from './studentPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
 
 export const AssessFormTexts = {
   title: 'ประเมินครูผู้สอน',

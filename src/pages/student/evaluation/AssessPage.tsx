@@ -7,14 +7,14 @@ import {
   useAppTheme,
   type AppColors,
   type AppPaperTheme,
-} from '../../config/AppTheme';
-import { pushPage } from '../../config/navigation';
-import type { QorSession } from '../../models/QorSession';
-import type { JsonMap } from '../../utils/readers';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativePage, NativeSectionTitle, TermChips } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonListCard } from '../../widgets/Skeleton';
+} from '../../../config/AppTheme';
+import { pushPage } from '../../../config/navigation';
+import type { QorSession } from '../../../models/QorSession';
+import type { JsonMap } from '../../../utils/readers';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeCard, NativePage, NativeSectionTitle, TermChips } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
 import type { AssessList } from './assessApi';
 import { AssessFormPage } from './AssessFormPage';
 import {
@@ -24,7 +24,7 @@ import {
   assessSummary,
   type AssessBadge,
 } from './AssessPageState';
-import { FillBar, useStudentState } from './studentViews';
+import { FillBar, useStudentState } from '../../../widgets/studentViews';
 
 export interface AssessPageProps {
   readonly session: QorSession;

@@ -1,8 +1,8 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { installFakes } from '../../../test/fakes';
-import { answer, fieldsOf, scriptApi } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { installFakes } from '../../../../test/fakes';
+import { answer, fieldsOf, scriptApi } from '../../../../test/scriptedAdapter';
 import { AssessList } from './assessApi';
 import { _AssessPageState, assessSections, assessSummary, type OpenAssessForm } from './AssessPageState';
 

@@ -1,7 +1,7 @@
-import type { QorSession } from '../../models/QorSession';
-import { _s, type JsonMap } from '../../utils/readers';
+import type { QorSession } from '../../../models/QorSession';
+import { _s, type JsonMap } from '../../../utils/readers';
 import { assessList, type AssessList } from './assessApi';
-import { StudentPageState } from './studentPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
 
 export const AssessTexts = {
   title: 'ประเมินครูผู้สอน',

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { renderInApp } from '../../../test/render';
-import { answer, fieldsOf, scriptApi, type SentRequest } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { AppToken } from '../../../utils/AppToken';
+import { installFakes } from '../../../../test/fakes';
+import { renderInApp } from '../../../../test/render';
+import { answer, fieldsOf, scriptApi, type SentRequest } from '../../../../test/scriptedAdapter';
 import { AssessFormPage } from './AssessFormPage';
 import { AssessPage } from './AssessPage';
-import { HixResultPage } from './HixResultPage';
+import { HixResultPage } from '../results/HixResultPage';
 
 const SITE = 'https://alpha.ac.th/qor';
 const session = new QorSession(SITE, '20001', '2', 'โรงเรียนอัลฟาวิทยา');

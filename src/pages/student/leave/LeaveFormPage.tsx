@@ -12,25 +12,25 @@ import {
   TextInput,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { canPop, maybePop, pop } from '../../config/navigation';
-import { KeyboardPadding } from '../../platform/keyboard';
-import type { QorSession } from '../../models/QorSession';
-import type { QorApi } from '../../services/QorApi';
-import { shortThaiDate } from '../../utils/thaiDate';
-import { useObservable } from '../../utils/useObservable';
-import { AttachmentPicker } from '../../widgets/AttachmentPicker';
-import { MB, STUDENT_LEAVE_EXTENSIONS } from '../../widgets/attachmentRules';
-import { NativeCard, NativeSectionTitle } from '../../widgets/NativePage';
-import { pickDate } from '../../widgets/pickDate';
-import type { SignaturePadState } from '../../widgets/SignaturePad';
-import { SkeletonListCard } from '../../widgets/Skeleton';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
-import { useTextDraft } from '../../widgets/useTextDraft';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { canPop, maybePop, pop } from '../../../config/navigation';
+import { KeyboardPadding } from '../../../platform/keyboard';
+import type { QorSession } from '../../../models/QorSession';
+import type { QorApi } from '../../../services/QorApi';
+import { shortThaiDate } from '../../../utils/thaiDate';
+import { useObservable } from '../../../utils/useObservable';
+import { AttachmentPicker } from '../../../widgets/AttachmentPicker';
+import { MB, STUDENT_LEAVE_EXTENSIONS } from '../../../widgets/attachmentRules';
+import { NativeCard, NativeSectionTitle } from '../../../widgets/NativePage';
+import { pickDate } from '../../../widgets/pickDate';
+import type { SignaturePadState } from '../../../widgets/SignaturePad';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
+import { useTextDraft } from '../../../widgets/useTextDraft';
 import { LeaveFormTexts, _LeaveFormPageState, kindLabel, leaveFormPort } from './LeaveFormPageState';
 import type { LeaveKind, LeaveList } from './leaveRecords';
 import { LeaveSignature } from './LeaveSignature';
-import { ChoiceField, type Choice } from './ChoiceField';
+import { ChoiceField, type Choice } from '../../../widgets/ChoiceField';
 
 export interface LeaveFormPageProps {
   readonly session: QorSession;

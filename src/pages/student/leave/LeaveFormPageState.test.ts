@@ -1,11 +1,11 @@
-import { QorAttachment } from '../../models/QorAttachment';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { DraftStore } from '../../utils/DraftStore';
-import { installFakes } from '../../../test/fakes';
-import { scriptApi } from '../../../test/scriptedAdapter';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { DraftStore } from '../../../utils/DraftStore';
+import { installFakes } from '../../../../test/fakes';
+import { scriptApi } from '../../../../test/scriptedAdapter';
 import { _LeaveFormPageState, leaveFormPort, type LeaveFormPort } from './LeaveFormPageState';
 import { LeaveDay, LeaveLesson, LeaveList } from './leaveRecords';
 

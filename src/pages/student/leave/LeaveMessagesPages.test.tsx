@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { renderInApp } from '../../../test/render';
-import { answer, fieldsOf, scriptApi, type SentRequest } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { AppToken } from '../../../utils/AppToken';
+import { installFakes } from '../../../../test/fakes';
+import { renderInApp } from '../../../../test/render';
+import { answer, fieldsOf, scriptApi, type SentRequest } from '../../../../test/scriptedAdapter';
 import { LeavePage, dateLine } from './LeavePage';
 import { LeaveItem } from './leaveRecords';
-import { MessagesPage } from './MessagesPage';
+import { MessagesPage } from '../messages/MessagesPage';
 
 const SITE = 'https://alpha.ac.th/qor';
 const parent = new QorSession(SITE, '20001', '3', 'โรงเรียนอัลฟาวิทยา');

@@ -1,6 +1,6 @@
-import { QorAttachment } from '../../models/QorAttachment';
-import { QorSession } from '../../models/QorSession';
-import { QorApiError } from '../../services/QorApiError';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { QorSession } from '../../../models/QorSession';
+import { QorApiError } from '../../../services/QorApiError';
 import { LeaveItem, LeaveList } from './leaveRecords';
 import { _ConfirmSheetState, _LeavePageState, type LeavePagePort } from './LeavePageState';
 

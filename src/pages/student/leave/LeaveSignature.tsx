@@ -1,8 +1,8 @@
 import { type Ref } from 'react';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { useAppColors } from '../../config/AppTheme';
-import { useSignaturePad } from '../../widgets/useSignaturePad';
-import type { SignaturePadState } from '../../widgets/SignaturePad';
+import { useAppColors } from '../../../config/AppTheme';
+import { useSignaturePad } from '../../../widgets/useSignaturePad';
+import type { SignaturePadState } from '../../../widgets/SignaturePad';
 
 /** The pad, 160 high with a black pen and no saved signatures; it arrives with its module. */
 export function LeaveSignature({

@@ -1,10 +1,10 @@
-import { QorAttachment } from '../../models/QorAttachment';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { answer, caught, scriptApi, type SentRequest } from '../../../test/scriptedAdapter';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { installFakes } from '../../../../test/fakes';
+import { answer, caught, scriptApi, type SentRequest } from '../../../../test/scriptedAdapter';
 import {
   leaveAttach,
   leaveCancel,

@@ -1,10 +1,10 @@
-import type { QorAttachment } from '../../models/QorAttachment';
-import { LeaveFile } from '../../models/LeaveFile';
-import { _maps, type QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { log } from '../../utils/log';
-import { _list, _s, type JsonMap } from '../../utils/readers';
-import { _ymd } from '../../utils/thaiDate';
+import type { QorAttachment } from '../../../models/QorAttachment';
+import { LeaveFile } from '../../../models/LeaveFile';
+import { _maps, type QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { log } from '../../../utils/log';
+import { _list, _s, type JsonMap } from '../../../utils/readers';
+import { _ymd } from '../../../utils/thaiDate';
 import { LeaveDay, LeaveList } from './leaveRecords';
 
 // The leave actions of a student or a parent. Writes post through `_call`, which throws for

@@ -1,6 +1,6 @@
-import { LeaveFile } from '../../models/LeaveFile';
-import { _flag, _i, _list, _s, type JsonMap } from '../../utils/readers';
-import { parseDay } from '../../utils/thaiDate';
+import { LeaveFile } from '../../../models/LeaveFile';
+import { _flag, _i, _list, _s, type JsonMap } from '../../../utils/readers';
+import { parseDay } from '../../../utils/thaiDate';
 
 /** The kind codes of a request: "3" sick leave, "2" personal leave, "out" an out-of-school pass. */
 export type LeaveKind = '3' | '2' | 'out';

@@ -1,5 +1,5 @@
-import { QorAttachment } from '../../models/QorAttachment';
-import { QorApiError } from '../../services/QorApiError';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { QorApiError } from '../../../services/QorApiError';
 
 const GENERIC = 'บันทึกไม่สำเร็จ ตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง';
 

@@ -2,22 +2,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, IconButton, Text, TextInput } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { canPop, maybePop, pop } from '../../config/navigation';
-import { KeyboardPadding } from '../../platform/keyboard';
-import type { QorSession } from '../../models/QorSession';
-import { parseDay, shortThaiDate } from '../../utils/thaiDate';
-import { askConfirm } from '../../widgets/askConfirm';
-import { useSignaturePad } from '../../widgets/useSignaturePad';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativeMessage, NativeSectionTitle } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { showAppSheet } from '../../widgets/showAppSheet';
-import type { SignaturePadState } from '../../widgets/SignaturePad';
-import { decodeDataUrl } from '../../widgets/signaturePadState';
-import { snackBar } from '../../widgets/SnackBarHost';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
-import { signInAgain, useSignInAgainContext } from '../login/signInAgain';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { canPop, maybePop, pop } from '../../../config/navigation';
+import { KeyboardPadding } from '../../../platform/keyboard';
+import type { QorSession } from '../../../models/QorSession';
+import { parseDay, shortThaiDate } from '../../../utils/thaiDate';
+import { askConfirm } from '../../../widgets/askConfirm';
+import { useSignaturePad } from '../../../widgets/useSignaturePad';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeCard, NativeMessage, NativeSectionTitle } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { showAppSheet } from '../../../widgets/showAppSheet';
+import type { SignaturePadState } from '../../../widgets/SignaturePad';
+import { decodeDataUrl } from '../../../widgets/signaturePadState';
+import { snackBar } from '../../../widgets/SnackBarHost';
+import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
+import { signInAgain, useSignInAgainContext } from '../../login/signInAgain';
 import type { HabitTask } from './logbookApi';
 import {
   LogbookDayTexts as T,
@@ -27,7 +27,7 @@ import {
   type PhotoSource,
   type _Item,
 } from './LogbookDayPageState';
-import { Gap, useStudentState } from './studentViews';
+import { Gap, useStudentState } from '../../../widgets/studentViews';
 
 export interface LogbookDayPageProps {
   readonly session: QorSession;

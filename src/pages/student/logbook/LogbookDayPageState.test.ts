@@ -1,14 +1,14 @@
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { replaceMediaPicker, type MediaPicker } from '../../platform/picker';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { DraftStore } from '../../utils/DraftStore';
-import { SignaturePadState, type StrokesRenderer } from '../../widgets/signaturePadState';
-import { installFakes } from '../../../test/fakes';
-import { captureAppState } from '../../../test/mediaFakes';
-import { answer, fieldsOf, scriptApi, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
+import { QorSession } from '../../../models/QorSession';
+import { replaceFilePartMaker } from '../../../platform/fileParts';
+import { replaceMediaPicker, type MediaPicker } from '../../../platform/picker';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { DraftStore } from '../../../utils/DraftStore';
+import { SignaturePadState, type StrokesRenderer } from '../../../widgets/signaturePadState';
+import { installFakes } from '../../../../test/fakes';
+import { captureAppState } from '../../../../test/mediaFakes';
+import { answer, fieldsOf, scriptApi, type Reply, type SentRequest } from '../../../../test/scriptedAdapter';
 import {
   _Item,
   _LogbookDayPageState,
@@ -21,7 +21,7 @@ import {
   type PhotoSource,
 } from './LogbookDayPageState';
 
-jest.mock('../../utils/log', () => ({ log: jest.fn() }));
+jest.mock('../../../utils/log', () => ({ log: jest.fn() }));
 
 const SITE = 'https://alpha.ac.th/qor';
 const DATE = '2026-12-02';

@@ -1,12 +1,12 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
-import type { QorSession } from '../../models/QorSession';
-import { mediaPicker, type PickedFile } from '../../platform/picker';
-import { QorApiError } from '../../services/QorApiError';
-import { DraftStore } from '../../utils/DraftStore';
-import { log } from '../../utils/log';
-import { _i, _sRaw, type JsonMap } from '../../utils/readers';
-import { TextController } from '../../utils/TextDraft';
-import type { SignaturePadState } from '../../widgets/signaturePadState';
+import type { QorSession } from '../../../models/QorSession';
+import { mediaPicker, type PickedFile } from '../../../platform/picker';
+import { QorApiError } from '../../../services/QorApiError';
+import { DraftStore } from '../../../utils/DraftStore';
+import { log } from '../../../utils/log';
+import { _i, _sRaw, type JsonMap } from '../../../utils/readers';
+import { TextController } from '../../../utils/TextDraft';
+import type { SignaturePadState } from '../../../widgets/signaturePadState';
 import {
   noteDay,
   noteDelete,
@@ -15,7 +15,7 @@ import {
   type NoteDay,
   type NoteItemInput,
 } from './logbookApi';
-import { StudentPageState } from './studentPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
 
 export const LogbookDayTexts = {
   loadFailed: 'โหลดบันทึกไม่สำเร็จ',

@@ -2,20 +2,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { pushPage } from '../../config/navigation';
-import type { QorSession } from '../../models/QorSession';
-import { parseDay, shortThaiDate } from '../../utils/thaiDate';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { pushPage } from '../../../config/navigation';
+import type { QorSession } from '../../../models/QorSession';
+import { parseDay, shortThaiDate } from '../../../utils/thaiDate';
 import {
   NativeCard,
   NativeMessage,
   NativePage,
   NativeSectionTitle,
   TermChips,
-} from '../../widgets/NativePage';
-import { materialIcon } from '../../widgets/materialIcon';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonListCard } from '../../widgets/Skeleton';
+} from '../../../widgets/NativePage';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { LogbookDayPage } from './LogbookDayPage';
 import type { NoteEntry, NoteHome, NoteStatKey } from './logbookApi';
 import {
@@ -27,8 +27,8 @@ import {
   todayPick,
   type LogbookDayArgs,
 } from './LogbookPageState';
-import { Gap, Rows } from './studentViews';
-import { useStudentState } from './studentViews';
+import { Gap, Rows } from '../../../widgets/studentViews';
+import { useStudentState } from '../../../widgets/studentViews';
 
 export interface LogbookPageProps {
   readonly session: QorSession;

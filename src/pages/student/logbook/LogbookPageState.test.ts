@@ -1,4 +1,4 @@
-import { QorSession } from '../../models/QorSession';
+import { QorSession } from '../../../models/QorSession';
 import { NoteHome, type NoteEntry } from './logbookApi';
 import { _LogbookPageState, _line, dayBadge, todayPick, type LogbookDayArgs } from './LogbookPageState';
 

@@ -1,7 +1,7 @@
-import type { QorSession } from '../../models/QorSession';
-import { textForm } from '../../utils/readers';
+import type { QorSession } from '../../../models/QorSession';
+import { textForm } from '../../../utils/readers';
 import { noteHome, type HabitTask, type NoteEntry, type NoteHome } from './logbookApi';
-import { StudentPageState } from './studentPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
 
 export const LogbookTexts = {
   title: 'บันทึกการฝึกงาน',

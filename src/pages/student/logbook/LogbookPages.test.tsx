@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { installFakes } from '../../../test/fakes';
-import { renderInApp } from '../../../test/render';
-import { answer, scriptApi } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { installFakes } from '../../../../test/fakes';
+import { renderInApp } from '../../../../test/render';
+import { answer, scriptApi } from '../../../../test/scriptedAdapter';
 import { LogbookDayPage } from './LogbookDayPage';
 import { LogbookPage } from './LogbookPage';
 
 // The pad's module (Skia) is not what these tests look at, and loading it under a busy run
 // takes longer than a test may.
-jest.mock('../../widgets/useSignaturePad', () => ({ useSignaturePad: () => ({ pad: null, failed: false }) }));
+jest.mock('../../../widgets/useSignaturePad', () => ({ useSignaturePad: () => ({ pad: null, failed: false }) }));
 
 const SITE = 'https://alpha.ac.th/qor';
 const session = new QorSession(SITE, '20050', '2', 'วิทยาลัยอาชีวะ');

@@ -1,10 +1,10 @@
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { answer, caught, fieldsOf, scriptApi } from '../../../test/scriptedAdapter';
+import { QorSession } from '../../../models/QorSession';
+import { replaceFilePartMaker } from '../../../platform/fileParts';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { installFakes } from '../../../../test/fakes';
+import { answer, caught, fieldsOf, scriptApi } from '../../../../test/scriptedAdapter';
 import { NoteDay, NoteHome, noteDay, noteDelete, noteHome, noteSave } from './logbookApi';
 import { _Item, checkRows } from './LogbookDayPageState';
 

@@ -1,10 +1,10 @@
-import { appendFile } from '../../platform/fileParts';
-import { nameFromUri, type PickedFile } from '../../platform/picker';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { AppToken } from '../../utils/AppToken';
-import { _flag, _i, _list, _num, _sRaw, _strings, textForm, type JsonMap } from '../../utils/readers';
-import { _term } from './api';
+import { appendFile } from '../../../platform/fileParts';
+import { nameFromUri, type PickedFile } from '../../../platform/picker';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { AppToken } from '../../../utils/AppToken';
+import { _flag, _i, _list, _num, _sRaw, _strings, textForm, type JsonMap } from '../../../utils/readers';
+import { _term } from '../records/api';
 
 // The internship logbook's actions: the term overview, one day, its save and its deletion.
 

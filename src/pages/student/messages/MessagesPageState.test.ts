@@ -1,6 +1,6 @@
-import { QorAttachment } from '../../models/QorAttachment';
-import { QorSession } from '../../models/QorSession';
-import { QorApiError } from '../../services/QorApiError';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { QorSession } from '../../../models/QorSession';
+import { QorApiError } from '../../../services/QorApiError';
 import { MailMessage, MessageForm, MessageTeacher } from './messageRecords';
 import {
   _ComposeSheetState,

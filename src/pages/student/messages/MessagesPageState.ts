@@ -1,13 +1,13 @@
-import type { QorAttachment } from '../../models/QorAttachment';
-import type { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { DraftStore } from '../../utils/DraftStore';
-import { log } from '../../utils/log';
-import { Observable } from '../../utils/Observable';
-import { TextController } from '../../utils/TextDraft';
-import { shortThaiDate } from '../../utils/thaiDate';
-import type { PickDateOptions, PickTimeOptions, TimeOfDay } from '../../widgets/pickDate';
+import type { QorAttachment } from '../../../models/QorAttachment';
+import type { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { DraftStore } from '../../../utils/DraftStore';
+import { log } from '../../../utils/log';
+import { Observable } from '../../../utils/Observable';
+import { TextController } from '../../../utils/TextDraft';
+import { shortThaiDate } from '../../../utils/thaiDate';
+import type { PickDateOptions, PickTimeOptions, TimeOfDay } from '../../../widgets/pickDate';
 import type { MailMessage, MessageForm } from './messageRecords';
 import type { OutgoingMessage } from './messagesApi';
 

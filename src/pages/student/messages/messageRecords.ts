@@ -1,5 +1,5 @@
-import { _flag, _i, _list, _s, _strings, type JsonMap } from '../../utils/readers';
-import { parseIso } from '../../utils/thaiDate';
+import { _flag, _i, _list, _s, _strings, type JsonMap } from '../../../utils/readers';
+import { parseIso } from '../../../utils/thaiDate';
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

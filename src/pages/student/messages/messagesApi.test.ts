@@ -1,10 +1,10 @@
-import { QorAttachment } from '../../models/QorAttachment';
-import { QorSession } from '../../models/QorSession';
-import { replaceFilePartMaker } from '../../platform/fileParts';
-import { QorApi } from '../../services/QorApi';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { answer, caught, scriptApi, type SentRequest } from '../../../test/scriptedAdapter';
+import { QorAttachment } from '../../../models/QorAttachment';
+import { QorSession } from '../../../models/QorSession';
+import { replaceFilePartMaker } from '../../../platform/fileParts';
+import { QorApi } from '../../../services/QorApi';
+import { AppToken } from '../../../utils/AppToken';
+import { installFakes } from '../../../../test/fakes';
+import { answer, caught, scriptApi, type SentRequest } from '../../../../test/scriptedAdapter';
 import { MailMessage, MailPage, MessageForm } from './messageRecords';
 import { appointmentText, messageForm, messages, sendMessage, type OutgoingMessage } from './messagesApi';
 

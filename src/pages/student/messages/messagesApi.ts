@@ -1,7 +1,7 @@
-import type { QorAttachment } from '../../models/QorAttachment';
-import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
-import { _s } from '../../utils/readers';
+import type { QorAttachment } from '../../../models/QorAttachment';
+import type { QorApi } from '../../../services/QorApi';
+import { QorApiError } from '../../../services/QorApiError';
+import { _s } from '../../../utils/readers';
 import { MailPage, MessageForm } from './messageRecords';
 
 export async function messages(api: QorApi, size = 100): Promise<MailPage | null> {

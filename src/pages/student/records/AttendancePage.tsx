@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, SegmentedButtons, Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import { thaiMonthYear } from '../../utils/thaiDate';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import { thaiMonthYear } from '../../../utils/thaiDate';
 import {
   NativeCard,
   NativeMessage,
@@ -10,10 +10,10 @@ import {
   NativeSectionTitle,
   NativeWhoBar,
   TermChips,
-} from '../../widgets/NativePage';
-import { materialIcon } from '../../widgets/materialIcon';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonBox, SkeletonCard, SkeletonListCard } from '../../widgets/Skeleton';
+} from '../../../widgets/NativePage';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonBox, SkeletonCard, SkeletonListCard } from '../../../widgets/Skeleton';
 import {
   AttendanceTexts,
   _AttendancePageState,
@@ -35,7 +35,7 @@ import {
   ToneChip,
   toneColor,
   useStudentState,
-} from './studentViews';
+} from '../../../widgets/studentViews';
 
 export interface AttendancePageProps {
   readonly session: QorSession;

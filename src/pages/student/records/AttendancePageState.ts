@@ -1,7 +1,7 @@
-import { shortThaiDate, formatHhmm } from '../../utils/thaiDate';
+import { shortThaiDate, formatHhmm } from '../../../utils/thaiDate';
 import { attendance, scans } from './api';
 import type { AttendanceRecord, AttendanceReport, AttendanceSubject, ScanDay, ScanMonth } from './records';
-import { StudentPageState, daysBetween, startOfLocalDay, type Tone } from './studentPageState';
+import { StudentPageState, daysBetween, startOfLocalDay, type Tone } from '../../../utils/studentPageState';
 
 export const AttendanceTexts = {
   title: 'การมาเรียน',

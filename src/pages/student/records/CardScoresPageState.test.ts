@@ -1,6 +1,6 @@
-import { QorSession } from '../../models/QorSession';
-import { captureLog } from '../../utils/log';
-import { snackBar } from '../../widgets/SnackBarHost';
+import { QorSession } from '../../../models/QorSession';
+import { captureLog } from '../../../utils/log';
+import { snackBar } from '../../../widgets/SnackBarHost';
 import { ScoreItem, ScoreReport, ScoreSubject, StudentCard } from './records';
 import { _ScoresPageState } from './ScoresPageState';
 import { _StudentCardPageState, cleanPhone } from './StudentCardPageState';

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativeMessage, NativePage, NativeSectionTitle } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { Shimmer, SkeletonBox, SkeletonListCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeCard, NativeMessage, NativePage, NativeSectionTitle } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { Shimmer, SkeletonBox, SkeletonListCard } from '../../../widgets/Skeleton';
 import { ConductTexts, _ConductPageState, type ConductItemView } from './ConductPageState';
 import type { ConductReport } from './records';
-import { FillBar, Gap, Muted, Rows, ToneChip, toneColor, useStudentState } from './studentViews';
+import { FillBar, Gap, Muted, Rows, ToneChip, toneColor, useStudentState } from '../../../widgets/studentViews';
 
 export interface ConductPageProps {
   readonly session: QorSession;

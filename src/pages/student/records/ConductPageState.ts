@@ -1,8 +1,8 @@
-import { shortThaiDate } from '../../utils/thaiDate';
+import { shortThaiDate } from '../../../utils/thaiDate';
 import { conduct } from './api';
 import { formatScore } from './formatScore';
 import type { ConductItem, ConductReport } from './records';
-import { StudentPageState, type Tone } from './studentPageState';
+import { StudentPageState, type Tone } from '../../../utils/studentPageState';
 
 export const ConductTexts = {
   title: 'ความประพฤติ',

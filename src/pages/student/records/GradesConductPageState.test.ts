@@ -1,4 +1,4 @@
-import { QorSession } from '../../models/QorSession';
+import { QorSession } from '../../../models/QorSession';
 import { ConductItem, ConductReport, GradeReport, GradeSubject } from './records';
 import { _ConductPageState, evidencePath, scopeText } from './ConductPageState';
 import { formatScore } from './formatScore';

@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import { NativeCard, NativeMessage, NativePage, NativeWhoBar } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonBox, SkeletonCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import { NativeCard, NativeMessage, NativePage, NativeWhoBar } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonBox, SkeletonCard } from '../../../widgets/Skeleton';
 import { GradesTexts, _GradesPageState, type GradeSubjectView } from './GradesPageState';
 import type { GradeReport } from './records';
-import { BrandPanel, Divider, Gap, Muted, useStudentState } from './studentViews';
+import { BrandPanel, Divider, Gap, Muted, useStudentState } from '../../../widgets/studentViews';
 
 export interface GradesPageProps {
   readonly session: QorSession;

@@ -1,6 +1,6 @@
 import { grades } from './api';
 import type { GradeReport, GradeSubject, GradeTerm } from './records';
-import { StudentPageState } from './studentPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
 
 export const GradesTexts = {
   title: 'ผลการเรียน',

@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativeMessage, NativePage, NativeSectionTitle } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonListCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeCard, NativeMessage, NativePage, NativeSectionTitle } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { HomeworkTexts, _HomeworkPageState, type HomeworkCardView } from './HomeworkPageState';
 import type { HomeworkItem } from './records';
-import { Muted, ToneChip, useStudentState } from './studentViews';
-import { startOfLocalDay } from './studentPageState';
+import { Muted, ToneChip, useStudentState } from '../../../widgets/studentViews';
+import { startOfLocalDay } from '../../../utils/studentPageState';
 
 export interface HomeworkPageProps {
   readonly session: QorSession;

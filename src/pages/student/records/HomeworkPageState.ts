@@ -1,8 +1,8 @@
-import { shortThaiDate } from '../../utils/thaiDate';
+import { shortThaiDate } from '../../../utils/thaiDate';
 import { homework } from './api';
 import { formatScore } from './formatScore';
 import type { HomeworkItem } from './records';
-import { StudentPageState, daysBetween } from './studentPageState';
+import { StudentPageState, daysBetween } from '../../../utils/studentPageState';
 
 export const HomeworkTexts = {
   title: 'การบ้าน',

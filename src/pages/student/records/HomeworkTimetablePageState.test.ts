@@ -1,4 +1,4 @@
-import { QorSession } from '../../models/QorSession';
+import { QorSession } from '../../../models/QorSession';
 import { HomeworkItem, TimetableEntry } from './records';
 import { _HomeworkPageState } from './HomeworkPageState';
 import { _TimetablePageState } from './TimetablePageState';

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
 import {
   NativeCard,
   NativeMessage,
@@ -10,12 +10,12 @@ import {
   NativeSectionTitle,
   NativeWhoBar,
   TermChips,
-} from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonBox, SkeletonCard } from '../../widgets/Skeleton';
+} from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonBox, SkeletonCard } from '../../../widgets/Skeleton';
 import type { ScoreReport, ScoreSubject } from './records';
 import { ScoresTexts, _ScoresPageState, type GradeBoxView, type ScoreRowView } from './ScoresPageState';
-import { Divider, Gap, useStudentState } from './studentViews';
+import { Divider, Gap, useStudentState } from '../../../widgets/studentViews';
 
 export interface ScoresPageProps {
   readonly session: QorSession;

@@ -1,7 +1,7 @@
 import { scores } from './api';
 import { formatScore } from './formatScore';
 import type { ScoreItem, ScoreReport, ScoreSubject } from './records';
-import { StudentPageState } from './studentPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
 
 export const ScoresTexts = {
   title: 'คะแนนเก็บ',

@@ -2,15 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { AppTheme, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import { materialIcon } from '../../widgets/materialIcon';
-import { NativeCard, NativePage } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { Shimmer, SkeletonBox, SkeletonCard, SkeletonListCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import { materialIcon } from '../../../widgets/materialIcon';
+import { NativeCard, NativePage } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { Shimmer, SkeletonBox, SkeletonCard, SkeletonListCard } from '../../../widgets/Skeleton';
 import type { StudentCard } from './records';
 import { CardTexts, _StudentCardPageState, type AdvisorView, type IdCardView } from './StudentCardPageState';
-import { BrandPanel, Divider, Gap, useStudentState } from './studentViews';
+import { BrandPanel, Divider, Gap, useStudentState } from '../../../widgets/studentViews';
 
 export interface StudentCardPageProps {
   readonly session: QorSession;

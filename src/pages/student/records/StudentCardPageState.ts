@@ -1,10 +1,10 @@
-import { log } from '../../utils/log';
-import { _s } from '../../utils/readers';
-import { outsideOpener } from '../../platform/outside';
-import { snackBar } from '../../widgets/SnackBarHost';
+import { log } from '../../../utils/log';
+import { _s } from '../../../utils/readers';
+import { outsideOpener } from '../../../platform/outside';
+import { snackBar } from '../../../widgets/SnackBarHost';
 import { card, staffCard } from './api';
 import type { StudentCard } from './records';
-import { StudentPageState } from './studentPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
 
 export const CardTexts = {
   studentTitle: 'บัตรนักเรียน',

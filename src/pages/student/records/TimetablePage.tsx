@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import type { QorSession } from '../../models/QorSession';
-import { NativeMessage, NativePage } from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { Shimmer, SkeletonBox, SkeletonCard } from '../../widgets/Skeleton';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import type { QorSession } from '../../../models/QorSession';
+import { NativeMessage, NativePage } from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { Shimmer, SkeletonBox, SkeletonCard } from '../../../widgets/Skeleton';
 import type { TimetableEntry } from './records';
-import { Gap, useStudentState } from './studentViews';
+import { Gap, useStudentState } from '../../../widgets/studentViews';
 import {
   DAY_NAMES,
   DAY_SHORT,

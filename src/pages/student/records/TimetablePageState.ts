@@ -1,6 +1,6 @@
 import { timetable } from './api';
 import type { TimetableEntry } from './records';
-import { StudentPageState } from './studentPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
 
 export const TimetableTexts = {
   title: 'ตารางเรียน',

@@ -1,8 +1,8 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { installFakes } from '../../../test/fakes';
-import { answer, caught, fieldsOf, scriptApi, type SentRequest } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { installFakes } from '../../../../test/fakes';
+import { answer, caught, fieldsOf, scriptApi, type SentRequest } from '../../../../test/scriptedAdapter';
 import {
   _term,
   attendance,

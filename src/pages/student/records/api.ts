@@ -1,5 +1,5 @@
-import type { QorApi } from '../../services/QorApi';
-import { _list, type JsonMap } from '../../utils/readers';
+import type { QorApi } from '../../../services/QorApi';
+import { _list, type JsonMap } from '../../../utils/readers';
 import {
   AttendanceReport,
   ConductReport,

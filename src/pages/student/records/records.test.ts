@@ -1,4 +1,4 @@
-import { _d, _list, _strings } from '../../utils/readers';
+import { _d, _list, _strings } from '../../../utils/readers';
 import {
   AttendanceReport,
   AttendanceSubject,

@@ -1,5 +1,5 @@
-import { parseDay } from '../../utils/thaiDate';
-import { _d, _flag, _i, _list, _num, _s, _sRaw, _strings, type JsonMap } from '../../utils/readers';
+import { parseDay } from '../../../utils/thaiDate';
+import { _d, _flag, _i, _list, _num, _s, _sRaw, _strings, type JsonMap } from '../../../utils/readers';
 
 // The records of a student's class attendance, gate scans, grades, conduct, homework,
 // timetable, ID card and coursework scores. Each is read once from its answer map; a list

@@ -2,23 +2,23 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { pushPage } from '../../config/navigation';
-import type { QorSession } from '../../models/QorSession';
+import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
+import { pushPage } from '../../../config/navigation';
+import type { QorSession } from '../../../models/QorSession';
 import {
   NativeCard,
   NativeMessage,
   NativePage,
   NativeSectionTitle,
   TermChips,
-} from '../../widgets/NativePage';
-import { withOpacity } from '../../widgets/paint';
-import { SkeletonBox } from '../../widgets/Skeleton';
+} from '../../../widgets/NativePage';
+import { withOpacity } from '../../../widgets/paint';
+import { SkeletonBox } from '../../../widgets/Skeleton';
 import type { HixCategory, HixResult, HixUpcoming } from './hixApi';
 import { HixItemsPage } from './HixItemsPage';
 import { HixResultTexts, _HixResultPageState, markerLeft, type HixBarView } from './HixResultPageState';
 import { ToneTag, _grey, _line } from './hixViews';
-import { useStudentState } from './studentViews';
+import { useStudentState } from '../../../widgets/studentViews';
 
 export { _grey, _tag } from './hixViews';
 

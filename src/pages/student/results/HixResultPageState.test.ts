@@ -1,5 +1,5 @@
-import { AppTheme } from '../../config/AppTheme';
-import { QorSession } from '../../models/QorSession';
+import { AppTheme } from '../../../config/AppTheme';
+import { QorSession } from '../../../models/QorSession';
 import { HixCategory, HixResult, HixResultItem, HixUpcoming } from './hixApi';
 import { HixItemsPage } from './HixItemsPage';
 import {

@@ -1,6 +1,6 @@
-import { sameDay, shortThaiDate } from '../../utils/thaiDate';
+import { sameDay, shortThaiDate } from '../../../utils/thaiDate';
 import { HixCategory, HixResult, HixUpcoming, hixStudent, type HixResultItem } from './hixApi';
-import { StudentPageState, daysBetween } from './studentPageState';
+import { StudentPageState, daysBetween } from '../../../utils/studentPageState';
 
 /** The looks of statuses and tags, drawn with `AppColors` (grey: muted on the faint grey). */
 export type HixTone = 'ok' | 'warn' | 'info' | 'bad' | 'grey';

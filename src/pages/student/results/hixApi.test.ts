@@ -1,9 +1,9 @@
-import { overrideSettings } from '../../config/settings';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { QorBlocked } from '../../services/QorApiError';
-import { installFakes } from '../../../test/fakes';
-import { answer, caught, fieldsOf, scriptApi } from '../../../test/scriptedAdapter';
+import { overrideSettings } from '../../../config/settings';
+import { QorSession } from '../../../models/QorSession';
+import { QorApi } from '../../../services/QorApi';
+import { QorBlocked } from '../../../services/QorApiError';
+import { installFakes } from '../../../../test/fakes';
+import { answer, caught, fieldsOf, scriptApi } from '../../../../test/scriptedAdapter';
 import { HixCategory, HixResult, hixStudent } from './hixApi';
 
 const SITE = 'https://alpha.ac.th/qor';

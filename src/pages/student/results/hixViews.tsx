@@ -8,8 +8,8 @@ import {
   useAppTheme,
   type AppColors,
   type AppPaperTheme,
-} from '../../config/AppTheme';
-import { withOpacity } from '../../widgets/paint';
+} from '../../../config/AppTheme';
+import { withOpacity } from '../../../widgets/paint';
 import type { HixTone } from './HixResultPageState';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
