@@ -25,8 +25,8 @@ export function endorseEditorModule(): typeof import('../pages/staff/endorsement
   return require('../pages/staff/endorsement/EndorseEditor');
 }
 
-export function endorseSampleModule(): typeof import('../pages/dev/EndorseSample') {
-  return require('../pages/dev/EndorseSample');
+export function endorseSampleModule(): typeof import('../dev/EndorseSample') {
+  return require('../dev/EndorseSample');
 }
 
 export function endorseToolViewsModule(): typeof import('../pages/staff/endorsement/EndorseToolViews') {

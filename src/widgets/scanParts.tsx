@@ -3,6 +3,12 @@ import { useState, type ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { AppTheme } from '../config/AppTheme';
 
+/** What a camera pane says when it has no picture. */
+export const CameraTexts = {
+  denied: 'แอปยังไม่ได้รับอนุญาตให้ใช้กล้อง\nเปิดสิทธิ์กล้องในการตั้งค่าของเครื่อง',
+  cameraFailed: 'เปิดกล้องไม่ได้ ลองปิดแล้วเปิดหน้านี้อีกครั้ง',
+} as const;
+
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A round avatar: the icon, covered by the picture once it has loaded. */

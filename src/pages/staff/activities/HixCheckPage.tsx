@@ -5,6 +5,7 @@ import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
+import { StaffScanPages } from '../../../config/pageAreas';
 import type { CheckStudent } from '../../../models/CheckStudent';
 import type { QorSession } from '../../../models/QorSession';
 import { materialIcon } from '../../../widgets/materialIcon';
@@ -13,12 +14,12 @@ import { withOpacity } from '../../../widgets/paint';
 import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
-import { CardScanPage } from '../scan/CardScanPage';
-import { FaceScanPage } from '../scan/FaceScanPage';
 import type { HixEvent, HixRoster, HixStudent } from './hixApi';
 import { HixCheckTexts, _HixCheckPageState, type HixCheckDeps, type HixTone } from './HixCheckPageState';
 import { hixWhen } from './HixPageState';
 import { _tag } from './hixTag';
+
+const { CardScanPage, FaceScanPage } = StaffScanPages;
 
 export interface HixCheckPageProps {
   readonly session: QorSession;

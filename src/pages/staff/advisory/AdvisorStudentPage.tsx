@@ -4,18 +4,19 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
-import { StudentPages } from '../../../config/pageAreas';
+import { StaffMailPages, StudentRecordsPages, StudentResultsPages } from '../../../config/pageAreas';
 import type { QorSession } from '../../../models/QorSession';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { NativeCard, NativePage, NativeSectionTitle, type NativeIconName } from '../../../widgets/NativePage';
 import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { snackBar } from '../../../widgets/SnackBarHost';
-import { useSignInAgainContext } from '../../login/signInAgain';
+import { useSignInAgainContext } from '../../../widgets/signInAgain';
 import type { AdvisorStudent } from './advisorApi';
 import { AdvisorStudentTexts as T, _AdvisorStudentPageState, whoLabel } from './AdvisorStudentPageState';
 import { Avatar, CallRow, Gap, Line, Muted, Rows, useAdvisoryState, useToneColor } from './advisoryViews';
 import { showConductSheet } from './ConductSheet';
-import { ParentConversationPage } from '../mail/ParentConversationPage';
+
+const { ParentConversationPage } = StaffMailPages;
 
 export interface AdvisorStudentPageProps {
   readonly session: QorSession;
@@ -78,7 +79,7 @@ function Body({
       _open(
         'school',
         'ผลการเรียน',
-        (n) => <StudentPages.GradesPage session={session} onWeb={onWeb} studentId={s.id} studentLabel={n} />,
+        (n) => <StudentRecordsPages.GradesPage session={session} onWeb={onWeb} studentId={s.id} studentLabel={n} />,
         s,
         primary,
         onSurface,
@@ -87,7 +88,7 @@ function Body({
       _open(
         'format-list-numbered',
         'คะแนนเก็บ',
-        (n) => <StudentPages.ScoresPage session={session} onWeb={onWeb} studentId={s.id} studentLabel={n} />,
+        (n) => <StudentRecordsPages.ScoresPage session={session} onWeb={onWeb} studentId={s.id} studentLabel={n} />,
         s,
         primary,
         onSurface,
@@ -97,7 +98,7 @@ function Body({
         'calendar-month',
         'การมาเรียน',
         (n) => (
-          <StudentPages.AttendancePage
+          <StudentRecordsPages.AttendancePage
             session={session}
             onWeb={onWeb}
             studentId={s.id}
@@ -117,7 +118,7 @@ function Body({
       _open(
         'emoji-events',
         'ผลกิจกรรม (HIX)',
-        () => <StudentPages.HixResultPage session={session} onWeb={onWeb} studentId={s.id} />,
+        () => <StudentResultsPages.HixResultPage session={session} onWeb={onWeb} studentId={s.id} />,
         s,
         primary,
         onSurface,

@@ -3,7 +3,7 @@ import { outsideOpener } from '../../../platform/outside';
 import type { QorApi } from '../../../services/QorApi';
 import { log } from '../../../utils/log';
 import { shortThaiDate } from '../../../utils/thaiDate';
-import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, type SignInAgainContext } from '../../../widgets/signInAgain';
 import {
   advisorStudent,
   type AdvisorStudent,

@@ -17,7 +17,7 @@ import { showAppSheet } from '../../../widgets/showAppSheet';
 import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
-import { useSignInAgainContext } from '../../login/signInAgain';
+import { useSignInAgainContext } from '../../../widgets/signInAgain';
 import { Divider, Gap, Muted, useAdvisoryState } from './advisoryViews';
 import {
   VisitTexts as T,

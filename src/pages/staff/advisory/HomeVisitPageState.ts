@@ -4,7 +4,7 @@ import { QorApiError } from '../../../services/QorApiError';
 import { DraftStore } from '../../../utils/DraftStore';
 import { log } from '../../../utils/log';
 import { TextController, TextDraft, type DraftAsk } from '../../../utils/TextDraft';
-import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, type SignInAgainContext } from '../../../widgets/signInAgain';
 import { AdvisoryState } from './AdvisorPageState';
 import { YEAR_BACK_MS } from './ConductSheetState';
 import { studentInfo, text, visitFinish, visitStart, type StudentInfo } from './studentInfoApi';

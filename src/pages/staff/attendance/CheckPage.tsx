@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { pop, pushPage } from '../../../config/navigation';
+import { StaffScanPages } from '../../../config/pageAreas';
 import type { CheckStudent } from '../../../models/CheckStudent';
 import type { QorSession } from '../../../models/QorSession';
 import type { StaffLesson } from '../../../models/StaffLesson';
@@ -8,11 +9,11 @@ import { NativePage } from '../../../widgets/NativePage';
 import { SkeletonCard, SkeletonBox, SkeletonListCard } from '../../../widgets/Skeleton';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
-import { CardScanPage } from '../scan/CardScanPage';
 import { CheckBody, CheckBottom } from './CheckBody';
 import { CheckTexts, _CheckPageState, type CheckPageDeps } from './CheckPageState';
 import { showConfirmSheet, showLateSheet } from './CheckSheets';
-import { FaceScanPage } from '../scan/FaceScanPage';
+
+const { CardScanPage, FaceScanPage } = StaffScanPages;
 
 export interface CheckPageProps {
   readonly session: QorSession;

@@ -9,7 +9,7 @@ import { _sRaw } from '../../../utils/readers';
 import { TextController } from '../../../utils/TextDraft';
 import { parseDay } from '../../../utils/thaiDate';
 import type { ChoiceQuestion } from '../../../widgets/UnsavedGuard';
-import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, type SignInAgainContext } from '../../../widgets/signInAgain';
 import { checkLesson, checkSave, isTimeout, type CheckLesson, type CheckStatus, type Mark } from './checkApi';
 import { teachWeek } from './teachWeekApi';
 

@@ -8,11 +8,10 @@ import type { QorSession } from '../../../models/QorSession';
 import { CodeScannerView } from '../../../platform/codeScanner';
 import { ScannerKeyboard } from '../../../widgets/ScannerKeyboard';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
-import { CardScanTexts } from '../scan/CardScanPageState';
 import type { GateMode, GateScan } from './gateApi';
 import { GateRecentPage } from './GateRecentPage';
 import { GateTexts as T, _GatePageState } from './GatePageState';
-import { CameraMessage, CameraPill, hasPicture, ScanAvatar, type IconName } from '../../../widgets/scanParts';
+import { CameraMessage, CameraPill, CameraTexts, hasPicture, ScanAvatar, type IconName } from '../../../widgets/scanParts';
 
 export interface GatePageProps {
   readonly session: QorSession;
@@ -191,7 +190,7 @@ function Scanner({ state }: { state: _GatePageState }) {
           torch={state._torch}
           onDetect={state._onDetect}
           renderError={(f) => (
-            <CameraMessage text={f === 'denied' ? CardScanTexts.denied : CardScanTexts.cameraFailed} />
+            <CameraMessage text={f === 'denied' ? CameraTexts.denied : CameraTexts.cameraFailed} />
           )}
           style={StyleSheet.absoluteFill}
         />

@@ -1,16 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { QorSession } from '../../../models/QorSession';
-import { CheckStudent } from '../../../models/CheckStudent';
 import { QorApi } from '../../../services/QorApi';
 import { captureLog } from '../../../utils/log';
 import { installFakes } from '../../../../test/fakes';
 import { renderInApp } from '../../../../test/render';
 import { renderInStack } from '../../../../test/stack';
 import { KeyHandlers, replaceHardwareKeys } from '../../../platform/hardwareKeys';
-import { appSheets } from '../../../widgets/appSheets';
 import { unsavedQuestions } from '../../../widgets/UnsavedGuard';
 import { answer, scriptApi, type Reply } from '../../../../test/scriptedAdapter';
-import { CardScanPage } from '../scan/CardScanPage';
 import { GatePage } from './GatePage';
 import { GateRecentPage } from './GateRecentPage';
 
@@ -116,33 +113,5 @@ describe('GatePage leaving', () => {
     act(() => nav.goBack());
     expect(unsavedQuestions.queue.value).toEqual([]);
     expect(routeNames()).toEqual(['base']);
-  });
-});
-
-describe('CardScanPage', () => {
-  const keys = new KeyHandlers();
-  beforeEach(() => replaceHardwareKeys({ add: (h) => keys.add(h), click: () => undefined }));
-  afterAll(() => replaceHardwareKeys(null));
-  const press = (usage: number) =>
-    keys.dispatch({ action: 'down', usage, logical: '', character: '', shift: false });
-  /** "12" and Enter on the reader. */
-  const typeCode = () => act(() => [0x1e, 0x1f, 0x28].map(press));
-
-  test('the reader reaches the page, but not while a sheet lies above it', async () => {
-    await renderInStack(() => (
-      <CardScanPage
-        students={[CheckStudent.of('12', 'ก'), CheckStudent.of('2', 'ข')]}
-        picture={() => ''}
-        already={new Set(['2'])}
-      />
-    ));
-    expect(screen.getByTestId('card-scan-count')).toHaveTextContent('สแกนแล้ว 1 / 2 คน');
-    expect(screen.getByTestId('card-scan-last')).toHaveTextContent('ยังไม่ได้สแกน');
-    act(() => void appSheets.show(() => null));
-    expect(await typeCode()).toEqual([false, false, false]);
-    act(() => appSheets.gone(appSheets.open.value[0].id));
-    expect(await typeCode()).toEqual([true, true, true]);
-    expect(screen.getByTestId('card-scan-count')).toHaveTextContent('สแกนแล้ว 2 / 2 คน');
-    expect(screen.getByTestId('card-scan-kind')).toHaveTextContent('มาเรียน');
   });
 });

@@ -8,7 +8,7 @@ import { materialIcon } from '../../../widgets/materialIcon';
 import { NativeCard, NativeMessage, NativePage } from '../../../widgets/NativePage';
 import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { snackBar } from '../../../widgets/SnackBarHost';
-import { useSignInAgainContext } from '../../login/signInAgain';
+import { useSignInAgainContext } from '../../../widgets/signInAgain';
 import {
   LeaveApproveTexts as T,
   _LeaveApprovePageState,

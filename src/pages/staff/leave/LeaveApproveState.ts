@@ -4,7 +4,7 @@ import type { QorApi } from '../../../services/QorApi';
 import { QorApiError } from '../../../services/QorApiError';
 import { log } from '../../../utils/log';
 import { _num, textForm, type JsonMap } from '../../../utils/readers';
-import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, type SignInAgainContext } from '../../../widgets/signInAgain';
 import { DecideSheetBase, type DecideSheetDeps } from './decideSheetState';
 import { leaveDecideStaff, leaveToDecide, type StaffDecideAct } from './leaveApi';
 import { SignedPageState } from './signedPageState';

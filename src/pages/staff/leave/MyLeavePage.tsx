@@ -17,7 +17,7 @@ import { materialIcon } from '../../../widgets/materialIcon';
 import { NativeCard, NativeMessage, NativePage } from '../../../widgets/NativePage';
 import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { snackBar } from '../../../widgets/SnackBarHost';
-import { useSignInAgainContext } from '../../login/signInAgain';
+import { useSignInAgainContext } from '../../../widgets/signInAgain';
 import { openCancelDays } from './CancelDaysPage';
 import { openLeaveForm } from './LeaveFormPage';
 import { LeaveFlow, _openDoc, toneColors } from './LeaveViews';

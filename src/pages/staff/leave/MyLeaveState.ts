@@ -3,7 +3,7 @@ import type { QorSession } from '../../../models/QorSession';
 import type { QorApi } from '../../../services/QorApi';
 import { log } from '../../../utils/log';
 import type { ConfirmQuestion } from '../../../widgets/askConfirm';
-import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, type SignInAgainContext } from '../../../widgets/signInAgain';
 import { leaveWithdraw, myLeave } from './leaveApi';
 import { SignedPageState } from './signedPageState';
 

@@ -4,7 +4,7 @@ import { QorApiError } from '../../../services/QorApiError';
 import { log } from '../../../utils/log';
 import { sameDay, shortThaiDate } from '../../../utils/thaiDate';
 import type { ConfirmQuestion } from '../../../widgets/askConfirm';
-import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, type SignInAgainContext } from '../../../widgets/signInAgain';
 import { DecideSheetBase, type DecideSheetDeps } from './decideSheetState';
 import { leaveDecide, staffLeaves, type StaffLeave, type StaffLeaveList } from './studentLeaveApi';
 import { SignedPageState } from './signedPageState';

@@ -9,9 +9,7 @@ import { answer, caught, scriptApi, type SentRequest } from '../../../../test/sc
 import {
   StaffLeave,
   StaffLeaveList,
-  StaffSearch,
   leaveDecide,
-  staffFind,
   staffLeaves,
 } from './studentLeaveApi';
 
@@ -99,17 +97,6 @@ describe('the readers', () => {
     expect(StaffLeaveList.fromJson({ office: 'x' }).boss).toBe(false);
   });
 
-  test('a staff search: people keyed by school and id, departments as trimmed texts', () => {
-    const s = StaffSearch.fromJson({
-      items: [{ id: ' 1001 ', school: 'alpha', name: 'ครูสมชาย' }, { id: 1001, school: 'beta' }, 'x'],
-      deps: [{ id: 1, name: ' วิชาการ ' }, {}],
-    });
-    expect(s.items.map((p) => p.key)).toEqual(['alpha-1001', 'beta-1001']);
-    expect(s.deps).toEqual([
-      { id: '1', name: 'วิชาการ' },
-      { id: '', name: '' },
-    ]);
-  });
 });
 
 describe('leave_wait', () => {
@@ -186,31 +173,5 @@ describe('leave_decide', () => {
     const e = await caught(leaveDecide(api(), 1, 'ok', false));
     expect(e).toBeInstanceOf(QorApiError);
     expect((e as QorApiError).code).toBe(code);
-  });
-});
-
-describe('staff_find', () => {
-  test.each([
-    ['opening: departments only', [null, '', true, ''], [['deps', '1']]],
-    [
-      'forwarding a letter',
-      [77, '', true, ''],
-      [
-        ['book', '77'],
-        ['deps', '1'],
-      ],
-    ],
-    [
-      'by text and department',
-      [null, '2', false, 'สม'],
-      [
-        ['q', 'สม'],
-        ['dep', '2'],
-      ],
-    ],
-  ] as const)('%s', async (_label, [doc, dep, deps, q], fields) => {
-    const sent = scriptApi([answer({ ok: 1 })]);
-    expect(await staffFind(api(), doc, dep, deps, q)).toBeInstanceOf(StaffSearch);
-    expect(ownFields(sent[0])).toEqual(fields);
   });
 });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { activeNavigator, pushPage } from '../../../config/navigation';
-import { WebPages } from '../../../config/pageAreas';
+import { StaffEndorsementPages, StaffPeoplePages, WebPages } from '../../../config/pageAreas';
 import type { StaffPerson } from '../../../models/StaffPerson';
 import type { QorApi } from '../../../services/QorApi';
 import { shortThaiDate } from '../../../utils/thaiDate';
@@ -17,14 +17,15 @@ import { mySigns } from '../../../widgets/signaturesApi';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { TopLayer } from '../../../widgets/TopLayer';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
-import { SignInAgainPrompt } from '../../login/signInAgain';
-import { EndorsePage } from '../endorsement/EndorsePage';
+import { SignInAgainPrompt } from '../../../widgets/signInAgain';
 import { slbSignFile } from '../../../widgets/endorseApi';
 import { BookTexts as T, _BookSheetState, fileLabels, isSlotPdf, type BookSheetDeps } from './SarabanState';
 import type { SlbBook } from './slbApi';
 import { StaffFileChip } from '../../../widgets/StaffFileChip';
 import { sheetGuard, type OpenPath } from '../../../widgets/staffFiles';
-import { StaffPickerPage } from '../people/StaffPickerPage';
+
+const { EndorsePage } = StaffEndorsementPages;
+const { StaffPickerPage } = StaffPeoplePages;
 
 /** The pad arrives with its module (Skia); the sheet waits for it. */
 export function LazySignaturePad({

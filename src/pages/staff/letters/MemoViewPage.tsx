@@ -10,7 +10,7 @@ import type { QorApi } from '../../../services/QorApi';
 import { memoLongDate, shortThaiDate, staffWhen } from '../../../utils/thaiDate';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { NativeCard, NativeMessage, NativeSectionTitle } from '../../../widgets/NativePage';
-import { SignInAgainPrompt } from '../../login/signInAgain';
+import { SignInAgainPrompt } from '../../../widgets/signInAgain';
 import type { MemoView } from './memoApi';
 import { showCancelSheet, showDecisionSheet } from './MemoSheets';
 import {

@@ -5,7 +5,7 @@ import { QorApiError } from '../../../services/QorApiError';
 import { log } from '../../../utils/log';
 import { staffWhen } from '../../../utils/thaiDate';
 import type { SignaturePadState } from '../../../widgets/signaturePadState';
-import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, type SignInAgainContext } from '../../../widgets/signInAgain';
 import { SlbBook, SlbInbox, slbForward, slbList, slbOpen, slbPin } from './slbApi';
 import { extOf, type OpenPath, type StaffFile } from '../../../widgets/staffFiles';
 import { Listeners } from '../../../utils/Listeners';

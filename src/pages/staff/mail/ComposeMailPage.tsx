@@ -4,6 +4,7 @@ import { ActivityIndicator, Appbar, Button, Chip, Icon, TextInput } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { canPop, maybePop, pop, pushPage } from '../../../config/navigation';
+import { StaffPeoplePages } from '../../../config/pageAreas';
 import { KeyboardPadding } from '../../../platform/keyboard';
 import type { StaffPerson } from '../../../models/StaffPerson';
 import type { QorApi } from '../../../services/QorApi';
@@ -21,7 +22,8 @@ import {
   sendLabel,
   type ComposeDeps,
 } from './ComposeMailState';
-import { StaffPickerPage } from '../people/StaffPickerPage';
+
+const { StaffPickerPage } = StaffPeoplePages;
 
 export interface ComposeMailPageProps {
   readonly api: QorApi;

@@ -15,7 +15,7 @@ import { withOpacity } from '../../../widgets/paint';
 import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
-import { SignInAgainPrompt } from '../../login/signInAgain';
+import { SignInAgainPrompt } from '../../../widgets/signInAgain';
 import type { ParentRecipient } from './parentMsgApi';
 import type { ParentConversation, ParentLetter } from './ParentMsgs';
 import {

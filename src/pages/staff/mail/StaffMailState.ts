@@ -6,7 +6,7 @@ import { initialOf } from '../../../utils/initialOf';
 import { log } from '../../../utils/log';
 import { TextController } from '../../../utils/TextDraft';
 import { clockText, shortThaiDate } from '../../../utils/thaiDate';
-import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, type SignInAgainContext } from '../../../widgets/signInAgain';
 import { mailList, mailRead, mailReadAll, mailReply } from './mailApi';
 import type { MailInbox, MailItem, MailLetter } from './StaffMail';
 import { sendErrorText, type OpenPath } from '../../../widgets/staffFiles';

@@ -1,7 +1,7 @@
 import type { StaffPerson } from '../../../models/StaffPerson';
 import type { QorApi } from '../../../services/QorApi';
 import { log } from '../../../utils/log';
-import { staffFind, type StaffDepartment } from '../leave/studentLeaveApi';
+import { staffFind, type StaffDepartment } from './peopleApi';
 
 export const StaffPickerTexts = {
   hint: 'ชื่อ นามสกุล ชื่อเล่น หรือเลขประจำตัว',

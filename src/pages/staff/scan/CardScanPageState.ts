@@ -7,6 +7,7 @@ import { mediaPicker } from '../../../platform/picker';
 import { log } from '../../../utils/log';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { Listeners } from '../../../utils/Listeners';
+import { CameraTexts } from '../../../widgets/scanParts';
 
 /** A read's kind: the roster's classification, or `unknown` when no row matches the code. */
 export type _Kind = ScanKind | 'unknown';
@@ -23,8 +24,7 @@ export const CardScanTexts = {
   torch: 'ไฟฉาย',
   count: (n: number, of: number) => `สแกนแล้ว ${n} / ${of} คน`,
   hint: 'ให้นักเรียนยื่น QR code หรือบาร์โค้ดบนบัตรในกรอบ\nหรือใช้เครื่องสแกนที่ต่อกับเครื่องนี้',
-  denied: 'แอปยังไม่ได้รับอนุญาตให้ใช้กล้อง\nเปิดสิทธิ์กล้องในการตั้งค่าของเครื่อง',
-  cameraFailed: 'เปิดกล้องไม่ได้ ลองปิดแล้วเปิดหน้านี้อีกครั้ง',
+  ...CameraTexts,
   done: 'เสร็จ กลับไปหน้าเช็กชื่อ',
   none: 'ยังไม่ได้สแกน',
   unreadable: 'อ่านรูปนี้ไม่ได้ ลองใช้กล้องสแกนแทน',

@@ -8,7 +8,7 @@ import { TextController } from '../../../utils/TextDraft';
 import { shortThaiDate } from '../../../utils/thaiDate';
 import type { OnWeb } from '../../../widgets/nativePageState';
 import type { ChoiceQuestion } from '../../../widgets/UnsavedGuard';
-import { signInAgain, type SignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, type SignInAgainContext } from '../../../widgets/signInAgain';
 import { ScoreGroup, ScoreSheet, scoreSave, scoreSheet, scoresJson } from './scoreApi';
 
 export const ScoreSheetTexts = {

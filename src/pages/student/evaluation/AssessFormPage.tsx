@@ -11,7 +11,7 @@ import { askConfirm } from '../../../widgets/askConfirm';
 import { NativeCard } from '../../../widgets/NativePage';
 import { withOpacity } from '../../../widgets/paint';
 import { snackBar } from '../../../widgets/SnackBarHost';
-import { signInAgain, useSignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, useSignInAgainContext } from '../../../widgets/signInAgain';
 import { ASSESS_SCORES, AssessFormTexts, _AssessFormPageState, assessWebPath } from './AssessFormPageState';
 
 export interface AssessFormPageProps {

@@ -1,7 +1,7 @@
 import { _maps, type QorApi } from '../../../services/QorApi';
 import { QorApiError } from '../../../services/QorApiError';
 import { _flag, _i, _s, type JsonMap } from '../../../utils/readers';
-import { _term } from '../records/api';
+import { _term } from '../../../utils/term';
 
 // Teacher evaluation: a term's list, the stored answers of one subject and teacher, the save.
 

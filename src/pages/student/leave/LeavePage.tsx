@@ -17,7 +17,7 @@ import type { SignaturePadState } from '../../../widgets/SignaturePad';
 import { SkeletonCard, SkeletonListCard } from '../../../widgets/Skeleton';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
-import { signInAgain, useSignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, useSignInAgainContext } from '../../../widgets/signInAgain';
 import { LeaveFormPage } from './LeaveFormPage';
 import type { LeaveItem, LeaveList } from './leaveRecords';
 import {

@@ -17,7 +17,7 @@ import type { SignaturePadState } from '../../../widgets/SignaturePad';
 import { decodeDataUrl } from '../../../widgets/signaturePadState';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
-import { signInAgain, useSignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, useSignInAgainContext } from '../../../widgets/signInAgain';
 import type { HabitTask } from './logbookApi';
 import {
   LogbookDayTexts as T,

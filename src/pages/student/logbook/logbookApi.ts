@@ -4,7 +4,7 @@ import type { QorApi } from '../../../services/QorApi';
 import { QorApiError } from '../../../services/QorApiError';
 import { AppToken } from '../../../utils/AppToken';
 import { _flag, _i, _list, _num, _sRaw, _strings, textForm, type JsonMap } from '../../../utils/readers';
-import { _term } from '../records/api';
+import { _term } from '../../../utils/term';
 
 // The internship logbook's actions: the term overview, one day, its save and its deletion.
 

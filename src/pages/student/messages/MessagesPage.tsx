@@ -17,7 +17,7 @@ import { Shimmer, SkeletonBox, SkeletonListCard } from '../../../widgets/Skeleto
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
 import { useTextDraft } from '../../../widgets/useTextDraft';
-import { signInAgain, useSignInAgainContext } from '../../login/signInAgain';
+import { signInAgain, useSignInAgainContext } from '../../../widgets/signInAgain';
 import { ChoiceField } from '../../../widgets/ChoiceField';
 import type { MailMessage, MailPage } from './messageRecords';
 import { messageForm, messages, sendMessage } from './messagesApi';

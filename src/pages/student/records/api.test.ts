@@ -3,8 +3,8 @@ import { QorSession } from '../../../models/QorSession';
 import { QorApi } from '../../../services/QorApi';
 import { installFakes } from '../../../../test/fakes';
 import { answer, caught, fieldsOf, scriptApi, type SentRequest } from '../../../../test/scriptedAdapter';
+import { _term } from '../../../utils/term';
 import {
-  _term,
   attendance,
   card,
   conduct,

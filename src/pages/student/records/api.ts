@@ -1,5 +1,6 @@
 import type { QorApi } from '../../../services/QorApi';
 import { _list, type JsonMap } from '../../../utils/readers';
+import { _term } from '../../../utils/term';
 import {
   AttendanceReport,
   ConductReport,
@@ -14,11 +15,6 @@ import {
 // The reads of the student and parent record pages. Without a student id the school answers
 // for the signed-in student or the parent's current child; with one (an advisor's view of one
 // student) for that student.
-
-/** The term field of a read: none for no term or an empty one (the school's current term). */
-export function _term(term?: string | null): Record<string, string> {
-  return term != null && term !== '' ? { term } : {};
-}
 
 function withStudent(fields: Record<string, string>, studentId?: string | null): Record<string, string> {
   return studentId != null && studentId !== '' ? { ...fields, id: studentId } : { ...fields };

@@ -2,7 +2,7 @@ import type { QorApi } from '../../../services/QorApi';
 import { QorApiError, QorBlocked } from '../../../services/QorApiError';
 import { _dt, _flag, _i, _num, _s, textForm, type JsonMap } from '../../../utils/readers';
 import { parseIso } from '../../../utils/thaiDate';
-import { _term } from '../records/api';
+import { _term } from '../../../utils/term';
 
 // The linked activity system's results of one student. Its answers are read leniently: a
 // field of the wrong kind gets its empty value, never a failed page.

@@ -1,5 +1,5 @@
-import type { QorApi } from '../../services/QorApi';
-import { _dt, _list, _s, type JsonMap } from '../../utils/readers';
+import type { QorApi } from '../services/QorApi';
+import { _dt, _list, _s, type JsonMap } from '../utils/readers';
 
 export interface SampleItem {
   readonly title: string;

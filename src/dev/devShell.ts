@@ -1,5 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { log } from '../../utils/log';
+import { log } from '../utils/log';
 import { requestedDevShell } from './devShell.impl';
 
 /**

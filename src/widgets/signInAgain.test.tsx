@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { QorSession } from '../../models/QorSession';
-import { AppToken } from '../../utils/AppToken';
-import { installFakes } from '../../../test/fakes';
-import { renderInApp } from '../../../test/render';
+import { QorSession } from '../models/QorSession';
+import { AppToken } from '../utils/AppToken';
+import { installFakes } from '../../test/fakes';
+import { renderInApp } from '../../test/render';
 import { SignInAgainSheet, SignInAgainTexts, signInAgain, type SignInAgainChoice } from './signInAgain';
 
 const SITE = 'https://alpha.ac.th/qor';

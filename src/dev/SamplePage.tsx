@@ -2,23 +2,23 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppTheme } from '../../config/AppTheme';
-import type { QorApi } from '../../services/QorApi';
-import { TextController } from '../../utils/TextDraft';
-import { useObservable } from '../../utils/useObservable';
-import { useSignaturePad } from '../../widgets/useSignaturePad';
+import { useAppTheme } from '../config/AppTheme';
+import type { QorApi } from '../services/QorApi';
+import { TextController } from '../utils/TextDraft';
+import { useObservable } from '../utils/useObservable';
+import { useSignaturePad } from '../widgets/useSignaturePad';
 import {
   NativeCard,
   NativePage,
   NativeSectionTitle,
   NativeWhoBar,
   TermChips,
-} from '../../widgets/NativePage';
-import type { OnWeb } from '../../widgets/nativePageState';
-import { showAppSheet } from '../../widgets/showAppSheet';
-import type { SignaturePadProps, SignaturePadState } from '../../widgets/SignaturePad';
-import { SkeletonListCard } from '../../widgets/Skeleton';
-import { UnsavedGuard } from '../../widgets/UnsavedGuard';
+} from '../widgets/NativePage';
+import type { OnWeb } from '../widgets/nativePageState';
+import { showAppSheet } from '../widgets/showAppSheet';
+import type { SignaturePadProps, SignaturePadState } from '../widgets/SignaturePad';
+import { SkeletonListCard } from '../widgets/Skeleton';
+import { UnsavedGuard } from '../widgets/UnsavedGuard';
 import { samplePage, type SampleMode, type SampleRecord } from './api';
 
 const TITLE = 'ตัวอย่าง';

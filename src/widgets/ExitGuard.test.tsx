@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
-import { snackBar } from '../widgets/SnackBarHost';
+import { snackBar } from './SnackBarHost';
 import { EXIT_HINT, ExitGuard, type ExitGuardContext } from './ExitGuard';
 
 function fakeContext() {

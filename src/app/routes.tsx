@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { App } from '../app/App';
+import { App } from './App';
 import { GroupSchoolPage } from '../pages/schoolselect/GroupSchoolPage';
 import { SchoolSelectPage } from '../pages/schoolselect/SchoolSelectPage';
 import { SplashScreenPage } from '../pages/splashscreen/SplashScreenPage';
-import type { RouteName } from './navigation';
+import type { RouteName } from '../config/navigation';
 import {
   AlertPages,
   CheckinoutPages,
@@ -11,7 +11,7 @@ import {
   HomePages,
   LoginPages,
   PrivacyPages,
-} from './pageAreas';
+} from '../config/pageAreas';
 
 const { AlertPage } = AlertPages;
 const { CheckinoutPage } = CheckinoutPages;

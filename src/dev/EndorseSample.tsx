@@ -2,16 +2,16 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppTheme } from '../../config/AppTheme';
-import { QorSession } from '../../models/QorSession';
-import { QorApi } from '../../services/QorApi';
-import { AppToken } from '../../utils/AppToken';
-import { Mark } from '../../utils/endorseMarks';
-import { loadMarkPictures } from '../../utils/loadMarkPictures';
-import { log } from '../../utils/log';
-import type { MarkPicture } from '../../utils/markPictures';
-import { EndorseChangedDialog, showEndorseSaveSheet } from '../staff/endorsement/EndorseSaveSheet';
-import { _EndorsePageState, loadMarkWriter } from '../staff/endorsement/EndorsePageState';
+import { useAppTheme } from '../config/AppTheme';
+import { QorSession } from '../models/QorSession';
+import { QorApi } from '../services/QorApi';
+import { AppToken } from '../utils/AppToken';
+import { Mark } from '../utils/endorseMarks';
+import { loadMarkPictures } from '../utils/loadMarkPictures';
+import { log } from '../utils/log';
+import type { MarkPicture } from '../utils/markPictures';
+import { EndorseChangedDialog, showEndorseSaveSheet } from '../pages/staff/endorsement/EndorseSaveSheet';
+import { _EndorsePageState, loadMarkWriter } from '../pages/staff/endorsement/EndorsePageState';
 
 // The test shell's endorsement sample (`/?sample=endorse&book=7&token=…`): the save flow over
 // a letter of the fake school's school alpha, with a fixed set of marks (ink, a text, a server

@@ -2,14 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
-import { pushPage } from '../../config/navigation';
-import { LoginPages } from '../../config/pageAreas';
-import type { QorSession } from '../../models/QorSession';
-import { AppToken } from '../../utils/AppToken';
-import { log } from '../../utils/log';
-import { materialIcon } from '../../widgets/materialIcon';
-import { showAppSheet } from '../../widgets/showAppSheet';
+import { AppTheme, useAppColors, useAppTheme } from '../config/AppTheme';
+import { pushPage } from '../config/navigation';
+import { LoginPages } from '../config/pageAreas';
+import type { QorSession } from '../models/QorSession';
+import { AppToken } from '../utils/AppToken';
+import { log } from '../utils/log';
+import { materialIcon } from './materialIcon';
+import { showAppSheet } from './showAppSheet';
 
 export type SignInAgainChoice = 'sign_in' | 'web' | null;
 

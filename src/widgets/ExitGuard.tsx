@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
-import { snackBar } from '../widgets/SnackBarHost';
+import { snackBar } from './SnackBarHost';
 
 export const EXIT_HINT = 'กดย้อนกลับอีกครั้งเพื่อออกจากแอป';
 const WINDOW_MS = 3000;
