@@ -1,7 +1,7 @@
 // npm run bench:face: the face roll call's two hot paths in JavaScript, each beside a plain
 // pass over the same data in the same run, so that the figures read as ratios:
 // - aligning one face of a 1280 × 720 NV21 camera frame (turned by 90) beside converting the
-//   whole frame to RGB once (goal: the alignment in 2 ms at most);
+//   whole frame to RGB once (goal: the alignment in 1 ms at most);
 // - matching a face against 60 embeddings of 128 beside a bare loop of the same dot products
 //   over the same floats (goal: 1 ms at most).
 // The code is TypeScript: it is compiled here with the installed compiler first.
@@ -107,7 +107,7 @@ const loop = time(() => {
 const ms = (v) => `${v.toFixed(4)} ms`;
 console.log(`face alignment, one face of a ${W}×${H} frame: ${ms(align)}`);
 console.log(`  whole frame NV21 to RGB, same run:        ${ms(whole)}`);
-console.log(`  ratio ${(align / whole).toFixed(3)}; goal ≤ 2 ms: ${align <= 2 ? 'met' : 'NOT met'}`);
+console.log(`  ratio ${(align / whole).toFixed(3)}; goal ≤ 1 ms: ${align <= 1 ? 'met' : 'NOT met'}`);
 console.log(`match against 60 embeddings of 128: ${ms(match)}`);
 console.log(`  plain loop over the same floats:     ${ms(loop)}`);
 console.log(`  ratio ${(match / loop).toFixed(2)}; goal ≤ 1 ms: ${match <= 1 ? 'met' : 'NOT met'}`);

@@ -105,6 +105,26 @@ async function tap(page: Page, p: { x: number; y: number }) {
   await page.mouse.click(p.x, p.y);
 }
 
+/**
+ * Waits for a sheet to rest in view: while it slides in, a tap by position lands on the page
+ * beneath or on the backdrop before it takes taps.
+ */
+async function settled(sheet: Locator) {
+  await expect(sheet).toBeInViewport();
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await sheet.boundingBox());
+        const same = box === last;
+        last = box;
+        return same;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+}
+
 function contentCount(doc: PDFDocument, index: number): number {
   const c = doc.getPage(index).node.Contents();
   if (c instanceof PDFStream) return 1;
@@ -204,6 +224,7 @@ test('the receive stamp placed at a corner, moved and resized, then saved and lo
   const save = editor.getByTestId('endorse-save-button');
   // The receive stamp, placed at the bottom-right corner, then moved and resized.
   await editor.getByTestId('endorse-tool-stamp').click();
+  await settled(page.getByTestId('endorse-stamp-sheet'));
   // A changed sheet asks before a tap outside it closes it.
   await page.getByTestId('endorse-stamp-no').fill('115/2569');
   await page.mouse.click(200, 3);
@@ -237,6 +258,14 @@ test('the receive stamp placed at a corner, moved and resized, then saved and lo
   await expect(save).toBeDisabled();
   await editor.getByTestId('endorse-history-button').click();
   await expect(page.getByTestId('endorse-history')).toContainText('ล็อก ห้ามเกษียนต่อ · ');
+  // A short history still opens the sheet at 60 % of the screen: its scroller starts below the
+  // handle, at the sheet's top.
+  const scroller = page.getByTestId(/^app-sheet-\d+$/).last();
+  await settled(scroller);
+  const box = (await scroller.boundingBox())!;
+  const height = page.viewportSize()!.height;
+  expect(height - box.y).toBeGreaterThan(height * 0.6 - 40);
+  expect(height - box.y).toBeLessThanOrEqual(height * 0.6 + 1);
 });
 
 test('a read-only file shows its reason and no toolbar', async ({ page }) => {

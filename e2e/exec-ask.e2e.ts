@@ -37,6 +37,18 @@ test('an analytics question for another day, scope and threshold, then recompute
   await p.getByTestId('ask-scope').click();
   const sheet = page.getByTestId('ask-scope-sheet');
   await expect(sheet.getByText('แผนกวิชา')).toBeVisible();
+  // The sheet opens at 70 % of the screen; dragged up by its handle, it stops at 92 %.
+  const height = page.viewportSize()!.height;
+  const share = async () => Math.round(((height - (await sheet.boundingBox())!.y) / height) * 100);
+  await expect.poll(share).toBeGreaterThan(64);
+  await expect.poll(share).toBeLessThanOrEqual(70);
+  const top = (await sheet.boundingBox())!;
+  await page.mouse.move(top.x + top.width / 2, top.y - 12);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(top.x + top.width / 2, top.y - 12 - 50 * i);
+  await page.mouse.up();
+  await expect.poll(share).toBeGreaterThan(86);
+  await expect.poll(share).toBeLessThanOrEqual(92);
   await sheet.getByTestId('ask-scope-l2').click();
   await expect(p.getByTestId('ask-scope')).toContainText('ม.2');
   await expect(sum).toContainText('เฉพาะ ม.2');

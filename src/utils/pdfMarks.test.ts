@@ -8,6 +8,7 @@ import {
   decodePDFRawStream,
   degrees,
 } from 'pdf-lib';
+import { crc32, deflateSync, inflateSync } from 'zlib';
 import { Mark, type Point } from './endorseMarks';
 import { PageMarks, isEncrypted, stateOps, writeMarks, _mapper } from './pdfMarks';
 
@@ -94,6 +95,59 @@ const pic = (page: number, left: number, top: number, png: Uint8Array = RED, w =
     png,
     image: null,
   });
+
+/**
+ * A PNG of the given pixels (4 or 3 bytes each), its rows filtered None, Sub, Up, Average and
+ * Paeth in turn so that every filter is read back.
+ */
+function png(width: number, height: number, px: Uint8Array, colour: 6 | 2 | 0 = 6): Uint8Array {
+  const bpp = colour === 6 ? 4 : colour === 2 ? 3 : 1;
+  const stride = width * bpp;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const f = y % 5;
+    raw[y * (stride + 1)] = f;
+    for (let i = 0; i < stride; i++) {
+      const v = px[y * stride + i];
+      const a = i >= bpp ? px[y * stride + i - bpp] : 0;
+      const b = y > 0 ? px[(y - 1) * stride + i] : 0;
+      const c = i >= bpp && y > 0 ? px[(y - 1) * stride + i - bpp] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const pred = [0, a, b, (a + b) >> 1, paeth][f];
+      raw[y * (stride + 1) + 1 + i] = (v - pred) & 255;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = colour;
+  const z = deflateSync(raw);
+  // The data in two IDAT chunks, as encoders that write in pieces leave it.
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', z.subarray(0, z.length >> 1)),
+      chunk('IDAT', z.subarray(z.length >> 1)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+}
 
 async function write(pdf: Uint8Array, marks: Mark[], width = 595) {
   return writeMarks(pdf, await PageMarks.of(marks, () => width));
@@ -240,4 +294,80 @@ test.each<[string, () => Promise<Uint8Array>, boolean]>([
   ['bytes that are no PDF', async () => new TextEncoder().encode('/Encrypt <html>'), false],
 ])('isEncrypted: %s', async (_l, make, want) => {
   expect(await isEncrypted(await make())).toBe(want);
+});
+
+describe('writeMarks and the pictures', () => {
+  const W = 7;
+  const H = 6;
+  const pixels = (channels: number, at: (x: number, y: number, c: number) => number) =>
+    Uint8Array.from({ length: W * H * channels }, (_, i) =>
+      at(Math.floor(i / channels) % W, Math.floor(i / channels / W), i % channels),
+    );
+  // Colour under clear pixels is kept too: it is part of what was given.
+  const partial = pixels(4, (x, y, c) =>
+    c === 3 ? [0, 1, 128, 254, 255][(x + y) % 5] : (x * 37 + y * 11 + c * 90) & 255,
+  );
+  const opaque = pixels(4, (x, y, c) => (c === 3 ? 255 : (x * 13 + y * 71 + c * 50) & 255));
+  const rgbOnly = pixels(3, (x, y, c) => (x * 29 + y * 5 + c * 70) & 255);
+  const gray = pixels(1, (x, y) => (x * 30 + y * 9) & 255);
+  const channel = (px: Uint8Array, step: number, from: number, count: number) =>
+    Uint8Array.from(
+      { length: W * H * count },
+      (_, i) => px[Math.floor(i / count) * step + from + (i % count)],
+    );
+
+  test.each<[string, Uint8Array, Uint8Array, Uint8Array | null]>([
+    ['RGBA with partial alpha', png(W, H, partial), channel(partial, 4, 0, 3), channel(partial, 4, 3, 1)],
+    ['RGBA fully opaque: no soft mask', png(W, H, opaque), channel(opaque, 4, 0, 3), null],
+    ['RGB', png(W, H, rgbOnly, 2), rgbOnly, null],
+    ['grey, through pdf-lib', png(W, H, gray, 0), Uint8Array.from([...gray].flatMap((v) => [v, v, v])), null],
+  ])('%s: pixels and alpha come back exactly', async (_label, picture, rgb, alpha) => {
+    const out = await write(await fixture([{}]), [pic(0, 10, 10, picture)]);
+    const doc = await PDFDocument.load(out);
+    const xobjects = doc.getPage(0).node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+    const image = xobjects.lookup(xobjects.keys()[0]);
+    if (!(image instanceof PDFRawStream)) throw new Error('no image stream');
+    const decoded = (s: PDFRawStream) => new Uint8Array(inflateSync(s.contents));
+    expect([image.dict.get(PDFName.of('Width')), image.dict.get(PDFName.of('Height'))].map(String)).toEqual([
+      '7',
+      '6',
+    ]);
+    expect(String(image.dict.get(PDFName.of('ColorSpace')))).toBe('/DeviceRGB');
+    expect(Buffer.from(decoded(image))).toEqual(Buffer.from(rgb));
+    const mask = image.dict.lookup(PDFName.of('SMask'));
+    if (alpha == null) {
+      expect(mask).toBeUndefined();
+    } else {
+      expect(mask).toBeInstanceOf(PDFRawStream);
+      const m = mask as PDFRawStream;
+      expect(String(m.dict.get(PDFName.of('ColorSpace')))).toBe('/DeviceGray');
+      expect(Buffer.from(decoded(m))).toEqual(Buffer.from(alpha));
+    }
+  });
+
+  test('the original content streams stay byte for byte, compressed as they were', async () => {
+    const doc = await PDFDocument.create();
+    for (const content of ['0 0 1 rg 10 10 50 50 re f', 'q 1 0 0 1 5 5 cm BT (x) Tj ET']) {
+      const page = doc.addPage([595, 842]);
+      page.node.set(PDFName.of('Contents'), doc.context.register(doc.context.flateStream(content)));
+    }
+    const pdf = await doc.save({ useObjectStreams: false });
+    const rawOf = async (file: Uint8Array) => {
+      const d = await PDFDocument.load(file);
+      return d.getPages().map((p) => {
+        const c = p.node.Contents()!;
+        const streams =
+          c instanceof PDFArray ? c.asArray().map((_, i) => c.lookup(i, PDFStream)) : [c as PDFStream];
+        return streams.map((s) =>
+          s instanceof PDFRawStream ? Buffer.from(s.contents).toString('latin1') : null,
+        );
+      });
+    };
+    const before = await rawOf(pdf);
+    const after = await rawOf(
+      await write(pdf, [ink([pt(1, 1), pt(5, 5)], 0), pic(1, 0, 0, png(W, H, partial)), ink([pt(3, 3)], 1)]),
+    );
+    // [q, the original, Q (as many as the content needs), the marks].
+    expect(after.map((p) => p[1])).toEqual(before.map((p) => p[0]));
+  });
 });

@@ -1,16 +1,19 @@
 import {
   PDFArray,
   PDFDocument,
+  PDFName,
   PDFRawStream,
   PDFStream,
   decodePDFRawStream,
-  type PDFImage,
   type PDFPage,
+  type PDFRef,
 } from 'pdf-lib';
 import type { Mark, Rect } from './endorseMarks';
+import { deflate, inflate } from './flate';
+import { embedPicture } from './pdfImages';
 
 // Burns the editor's marks into a copy of the opened PDF. Ink becomes stroked paths, pictures
-// image objects embedded from their PNG; the page's own content is left as it is, wrapped in
+// image objects made from their PNG (pdfImages.ts); the page's own content is left as it is, wrapped in
 // q … Q so that whatever state it leaves behind cannot move or tint the marks.
 //
 // pdf-lib is heavy: this module is only ever loaded with import() by the save.
@@ -59,6 +62,12 @@ export class PageMarks {
   }
 }
 
+// The same options serve the benchmark's bare load and save. pdf-lib's defaults: object
+// streams, and a pause for a timer tick every 100 objects read and 50 written, which keeps the
+// JS thread answering during a long write.
+export const LOAD_OPTIONS = { updateMetadata: false } as const;
+export const SAVE_OPTIONS = {} as const;
+
 /** The new file with the marks. Runs on the JS thread: the caller shows its busy cover first. */
 export function writeMarks(pdf: Uint8Array, pages: readonly PageMarks[]): Promise<Uint8Array> {
   return _write(pdf, pages);
@@ -72,7 +81,7 @@ export async function _write(pdf: Uint8Array, pages: readonly PageMarks[]): Prom
   let doc: PDFDocument;
   try {
     // Never ignoreEncryption: the output would keep the encryption dictionary over plain streams.
-    doc = await PDFDocument.load(pdf, { updateMetadata: false });
+    doc = await PDFDocument.load(pdf, LOAD_OPTIONS);
   } catch (e) {
     throw new Error(`PDF ${errorText(e)}`);
   }
@@ -108,19 +117,19 @@ export async function isEncrypted(pdf: Uint8Array): Promise<boolean> {
 
 /** Each distinct PNG is embedded once, however many marks show it. */
 export class ImageCache {
-  private readonly byRef = new Map<Uint8Array, PDFImage>();
-  private readonly byLength = new Map<number, { png: Uint8Array; image: PDFImage }[]>();
+  private readonly byRef = new Map<Uint8Array, PDFRef>();
+  private readonly byLength = new Map<number, { png: Uint8Array; image: PDFRef }[]>();
 
   constructor(private readonly doc: PDFDocument) {}
 
-  async get(png: Uint8Array): Promise<PDFImage> {
+  async get(png: Uint8Array): Promise<PDFRef> {
     const hit = this.byRef.get(png);
     if (hit != null) return hit;
     const same = this.byLength.get(png.length) ?? [];
     let image = same.find((s) => equalBytes(s.png, png))?.image;
     if (image == null) {
       try {
-        image = await this.doc.embedPng(png);
+        image = await embedPicture(this.doc, png);
       } catch (e) {
         throw new Error(`PDF image: ${errorText(e)}`);
       }
@@ -177,34 +186,125 @@ export function _quarterTurns(degrees: number): number {
 /** Viewer points to PDF points for a page box, its rotation and the viewer's page width. */
 export function _mapper(box: PageBox, r: number, viewWidth: number) {
   const scale = viewWidth > 0 ? (r % 2 === 1 ? box.h : box.w) / viewWidth : 1;
-  const map = (x: number, y: number): [number, number] => {
+  /** The last point mapped by `mapTo`: the hot path allocates nothing per point. */
+  const at = new Float64Array(2);
+  const mapTo = (x: number, y: number): void => {
     const xs = x * scale;
     const ys = y * scale;
     let X: number;
     let Y: number;
     switch (r) {
       case 1:
-        [X, Y] = [ys, box.h - xs];
+        X = ys;
+        Y = box.h - xs;
         break;
       case 2:
-        [X, Y] = [box.w - xs, box.h - ys];
+        X = box.w - xs;
+        Y = box.h - ys;
         break;
       case 3:
-        [X, Y] = [box.w - ys, xs];
+        X = box.w - ys;
+        Y = xs;
         break;
       default:
-        [X, Y] = [xs, ys];
+        X = xs;
+        Y = ys;
     }
-    return [box.l + X, box.o - Y];
+    at[0] = box.l + X;
+    at[1] = box.o - Y;
   };
-  return { scale, map };
+  const map = (x: number, y: number): [number, number] => {
+    mapTo(x, y);
+    return [at[0], at[1]];
+  };
+  return { scale, map, mapTo, at };
 }
 
-/** A number as content-stream text: three decimals at most, never an exponent. */
-function num(n: number): string {
-  if (Number.isInteger(n)) return String(n);
-  const r = Math.round(n * 1000) / 1000;
-  return Object.is(r, -0) ? '0' : String(r);
+/**
+ * Content-stream text written straight into bytes: the operators of a few hundred strokes
+ * built as strings cost more than all the rest of a page's work.
+ */
+class ContentBytes {
+  private buf = new Uint8Array(8192);
+  private pos = 0;
+
+  private room(n: number): void {
+    if (this.pos + n <= this.buf.length) return;
+    const bigger = new Uint8Array(Math.max(this.buf.length * 2, this.pos + n));
+    bigger.set(this.buf.subarray(0, this.pos));
+    this.buf = bigger;
+  }
+
+  /** ASCII text. */
+  text(t: string): this {
+    this.room(t.length);
+    for (let i = 0; i < t.length; i++) this.buf[this.pos++] = t.charCodeAt(i);
+    return this;
+  }
+
+  /**
+   * A number and a space: three decimals at most, never an exponent. The text is that of
+   * String(Math.round(n * 1000) / 1000), -0 written 0, built from whole thousandths.
+   */
+  num(n: number): this {
+    const whole = Number.isInteger(n);
+    const k = whole ? n : Math.round(n * 1000);
+    if (!(Math.abs(k) < 1e15)) {
+      const r = whole ? n : k / 1000;
+      return this.text(Object.is(r, -0) ? '0 ' : `${r} `);
+    }
+    if (k === 0) return this.text('0 ');
+    this.room(24);
+    let a = k;
+    if (a < 0) {
+      a = -a;
+      this.buf[this.pos++] = 0x2d;
+    }
+    if (whole) {
+      this.digits(a, 1);
+    } else {
+      const int = Math.floor(a / 1000);
+      let frac = a - int * 1000;
+      this.digits(int, 1);
+      if (frac !== 0) {
+        let places = 3;
+        while (frac % 10 === 0) {
+          frac /= 10;
+          places--;
+        }
+        this.buf[this.pos++] = 0x2e;
+        this.digits(frac, places);
+      }
+    }
+    this.buf[this.pos++] = 0x20;
+    return this;
+  }
+
+  /** A whole number below 1e15, left-padded with zeros to `min` digits. */
+  private digits(v: number, min: number): void {
+    let len = 1;
+    for (let t = v; t >= 10; t = Math.floor(t / 10)) len++;
+    if (len < min) len = min;
+    const end = this.pos + len;
+    for (let i = end - 1; i >= this.pos; i--) {
+      const q = Math.floor(v / 10);
+      this.buf[i] = 0x30 + (v - q * 10);
+      v = q;
+    }
+    this.pos = end;
+  }
+
+  /** Ends a line; the space after its last number gives way to the newline. */
+  line(): this {
+    if (this.pos > 0 && this.buf[this.pos - 1] === 0x20) this.pos--;
+    this.room(1);
+    this.buf[this.pos++] = 0x0a;
+    return this;
+  }
+
+  bytes(): Uint8Array {
+    return this.buf.subarray(0, this.pos);
+  }
 }
 
 export async function _drawPage(
@@ -214,64 +314,93 @@ export async function _drawPage(
   images: ImageCache,
 ): Promise<void> {
   const box = _pageBox(page);
-  const { scale, map } = _mapper(box, _quarterTurns(page.getRotation().angle), marks.viewWidth);
-  // The operators are written as text: pdf-lib's operator objects cost more than the
-  // whole load and save of a document.
-  const out: string[] = [];
-  const pt = (p: [number, number]) => `${num(p[0])} ${num(p[1])}`;
+  const { scale, mapTo, at } = _mapper(box, _quarterTurns(page.getRotation().angle), marks.viewWidth);
+  const out = new ContentBytes();
+  const point = (x: number, y: number) => {
+    mapTo(x, y);
+    out.num(at[0]).num(at[1]);
+  };
 
   for (const ink of marks.inks) {
-    const n = Math.floor(ink.xy.length / 2);
+    const xy = ink.xy;
+    const n = Math.floor(xy.length / 2);
     if (n === 0) continue;
-    const at = (k: number): [number, number] => [ink.xy[2 * k], ink.xy[2 * k + 1]];
     const [r, g, b] = [(ink.argb >>> 16) & 0xff, (ink.argb >>> 8) & 0xff, ink.argb & 0xff];
     // Opaque whatever the pen's alpha: no transparency group is written.
-    out.push(`q ${num(r / 255)} ${num(g / 255)} ${num(b / 255)} RG ${num(ink.width * scale)} w 1 J 1 j`);
-    const p0 = map(...at(0));
-    out.push(`${pt(p0)} m`);
+    out
+      .text('q ')
+      .num(r / 255)
+      .num(g / 255)
+      .num(b / 255)
+      .text('RG ')
+      .num(ink.width * scale);
+    out.text('w 1 J 1 j').line();
+    point(xy[0], xy[1]);
+    out.text('m').line();
     if (n === 1) {
       // A dot: a tiny line that the round caps make round.
-      out.push(`${pt([p0[0] + 0.01, p0[1]])} l`);
+      out
+        .num(at[0] + 0.01)
+        .num(at[1])
+        .text('l')
+        .line();
     } else {
       // The quadratic curve through the midpoints that the editor paints, as cubics.
-      let s = at(0);
+      let sx = xy[0];
+      let sy = xy[1];
       for (let k = 1; k <= n - 2; k++) {
-        const c = at(k);
-        const next = at(k + 1);
-        const m: [number, number] = [(c[0] + next[0]) / 2, (c[1] + next[1]) / 2];
-        const c1 = map(s[0] + ((c[0] - s[0]) * 2) / 3, s[1] + ((c[1] - s[1]) * 2) / 3);
-        const c2 = map(m[0] + ((c[0] - m[0]) * 2) / 3, m[1] + ((c[1] - m[1]) * 2) / 3);
-        out.push(`${pt(c1)} ${pt(c2)} ${pt(map(...m))} c`);
-        s = m;
+        const cx = xy[2 * k];
+        const cy = xy[2 * k + 1];
+        const mx = (cx + xy[2 * k + 2]) / 2;
+        const my = (cy + xy[2 * k + 3]) / 2;
+        point(sx + ((cx - sx) * 2) / 3, sy + ((cy - sy) * 2) / 3);
+        point(mx + ((cx - mx) * 2) / 3, my + ((cy - my) * 2) / 3);
+        point(mx, my);
+        out.text('c').line();
+        sx = mx;
+        sy = my;
       }
-      out.push(`${pt(map(...at(n - 1)))} l`);
+      point(xy[2 * n - 2], xy[2 * n - 1]);
+      out.text('l').line();
     }
-    out.push('S Q');
+    out.text('S Q').line();
   }
 
-  // Pictures after every ink of the page.
+  // Pictures after every ink of the page. The balance is read before newXObject, which wraps
+  // the content in pdf-lib's own q … Q.
+  const balance = contentBalance(page);
   for (const picture of marks.images) {
     const image = await images.get(picture.png);
-    const key = page.node.newXObject('Image', image.ref);
+    const key = page.node.newXObject('Image', image);
     const { rect } = picture;
-    const p0 = map(rect.left, rect.bottom);
-    const p1 = map(rect.right, rect.bottom);
-    const p2 = map(rect.left, rect.top);
-    const matrix = [p1[0] - p0[0], p1[1] - p0[1], p2[0] - p0[0], p2[1] - p0[1], p0[0], p0[1]];
-    out.push(`q ${matrix.map(num).join(' ')} cm ${key.toString()} Do Q`);
+    mapTo(rect.left, rect.bottom);
+    const [x0, y0] = at;
+    mapTo(rect.right, rect.bottom);
+    const [x1, y1] = at;
+    mapTo(rect.left, rect.top);
+    const [x2, y2] = at;
+    out.text('q ');
+    for (const v of [x1 - x0, y1 - y0, x2 - x0, y2 - y0, x0, y0]) out.num(v);
+    out.text(`cm ${key.toString()} Do Q`).line();
   }
 
-  _wrapContent(doc, page);
-  page.node.addContentStream(doc.context.register(doc.context.flateStream(out.join('\n') + '\n')));
+  _wrapContent(doc, page, balance);
+  page.node.addContentStream(
+    doc.context.register(doc.context.stream(deflate(out.bytes()), { Filter: 'FlateDecode' })),
+  );
 }
 
-/**
- * Puts the page's content inside q … Q. Content that restores more states than it saved
- * gets as many extra q in front, and content that leaves states open gets its Q after.
- */
-function _wrapContent(doc: PDFDocument, page: PDFPage): void {
-  const node = page.node;
-  const original = node.Contents();
+interface Balance {
+  /** How many states the content leaves open (negative: restores more than it saved). */
+  readonly depth: number;
+  /** The lowest depth reached along the way, 0 at most. */
+  readonly lowest: number;
+  readonly streams: number;
+}
+
+/** The q … Q balance of the page's own content streams; depth 0 when one cannot be read. */
+function contentBalance(page: PDFPage): Balance {
+  const original = page.node.Contents();
   const streams: PDFStream[] = [];
   if (original instanceof PDFStream) streams.push(original);
   else if (original instanceof PDFArray) {
@@ -283,23 +412,28 @@ function _wrapContent(doc: PDFDocument, page: PDFPage): void {
   let depth = 0;
   let lowest = 0;
   for (const s of streams) {
-    const text = streamText(s);
-    if (text == null) {
-      depth = 0;
-      lowest = 0;
-      break;
-    }
-    for (const op of stateOps(text)) {
-      depth += op === 'q' ? 1 : -1;
+    const bytes = streamBytes(s);
+    if (bytes == null) return { depth: 0, lowest: 0, streams: streams.length };
+    for (const op of stateOpsOf(bytes)) {
+      depth += op === Q_LOWER ? 1 : -1;
       lowest = Math.min(lowest, depth);
     }
   }
+  return { depth, lowest, streams: streams.length };
+}
+
+/**
+ * Puts the page's content inside q … Q. Content that restores more states than it saved
+ * gets as many extra q in front, and content that leaves states open gets its Q after.
+ */
+function _wrapContent(doc: PDFDocument, page: PDFPage, balance: Balance): void {
+  const node = page.node;
   // normalize() turns Contents into an array and puts the single q … Q around it.
   node.normalize();
   const contents = node.Contents();
-  if (!(contents instanceof PDFArray) || streams.length === 0) return;
-  const extraQ = -lowest;
-  const closeQ = 1 + extraQ + depth;
+  if (!(contents instanceof PDFArray) || balance.streams === 0) return;
+  const extraQ = -balance.lowest;
+  const closeQ = 1 + extraQ + balance.depth;
   if (extraQ === 0 && closeQ === 1) return;
   const open = doc.context.register(doc.context.stream('q\n'.repeat(1 + extraQ)));
   const close = doc.context.register(doc.context.stream('\nQ'.repeat(closeQ) + '\n'));
@@ -307,53 +441,84 @@ function _wrapContent(doc: PDFDocument, page: PDFPage): void {
   contents.set(contents.size() - 1, close);
 }
 
-function streamText(stream: PDFStream): string | null {
+function streamBytes(stream: PDFStream): Uint8Array | null {
   try {
-    const bytes = stream instanceof PDFRawStream ? decodePDFRawStream(stream).decode() : stream.getContents();
-    let out = '';
-    for (let i = 0; i < bytes.length; i += 8192) {
-      out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+    if (!(stream instanceof PDFRawStream)) return stream.getContents();
+    // Plain Flate, the usual case, through the faster inflater; pdf-lib's decoders for the rest,
+    // and for what that one refuses (pdf-lib's is lenient with damaged streams).
+    const filter = stream.dict.lookup(PDFName.of('Filter'));
+    const plainFlate =
+      (filter === PDFName.of('FlateDecode') ||
+        (filter instanceof PDFArray &&
+          filter.size() === 1 &&
+          filter.lookup(0) === PDFName.of('FlateDecode'))) &&
+      stream.dict.get(PDFName.of('DecodeParms')) == null;
+    if (plainFlate) {
+      try {
+        return inflate(stream.contents);
+      } catch {
+        // pdf-lib's decoder below.
+      }
     }
-    return out;
+    return decodePDFRawStream(stream).decode();
   } catch {
     return null;
   }
 }
 
-const DELIM = /[\s()<>[\]{}/%]/;
+const Q_LOWER = 0x71;
+const Q_UPPER = 0x51;
+
+/** Bytes that end a token: white space as a regular expression's \\s knows it in Latin-1, and PDF's delimiters. */
+const DELIMITER = new Uint8Array(256);
+for (const c of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0]) DELIMITER[c] = 2;
+for (const c of '()<>[]{}/%') DELIMITER[c.charCodeAt(0)] = 1;
+const isSpace = (c: number) => DELIMITER[c] === 2;
 
 /** The q and Q operators of a content stream, skipping strings, comments and inline images. */
 export function stateOps(text: string): ('q' | 'Q')[] {
-  const out: ('q' | 'Q')[] = [];
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 255;
+  return stateOpsOf(bytes).map((c) => (c === Q_LOWER ? 'q' : 'Q'));
+}
+
+/** As stateOps, over the stream's bytes: the character codes of q and Q. */
+function stateOpsOf(b: Uint8Array): number[] {
+  const out: number[] = [];
   let i = 0;
-  const n = text.length;
+  const n = b.length;
   while (i < n) {
-    const ch = text[i];
-    if (ch === '%') {
-      while (i < n && text[i] !== '\n' && text[i] !== '\r') i++;
-    } else if (ch === '(') {
+    const ch = b[i];
+    if (ch === 0x25 /* % */) {
+      while (i < n && b[i] !== 0x0a && b[i] !== 0x0d) i++;
+    } else if (ch === 0x28 /* ( */) {
       let level = 0;
       for (; i < n; i++) {
-        const c = text[i];
-        if (c === '\\') i++;
-        else if (c === '(') level++;
-        else if (c === ')' && --level === 0) break;
+        const c = b[i];
+        if (c === 0x5c /* \\ */) i++;
+        else if (c === 0x28) level++;
+        else if (c === 0x29 && --level === 0) break;
       }
       i++;
-    } else if (ch === '<' && text[i + 1] !== '<') {
-      while (i < n && text[i] !== '>') i++;
+    } else if (ch === 0x3c /* < */ && b[i + 1] !== 0x3c) {
+      while (i < n && b[i] !== 0x3e) i++;
       i++;
-    } else if (DELIM.test(ch)) {
+    } else if (DELIMITER[ch] !== 0) {
       i++;
     } else {
       let j = i;
-      while (j < n && !DELIM.test(text[j])) j++;
-      const token = text.slice(i, j);
-      if (token === 'q' || token === 'Q') out.push(token);
-      else if (token === 'ID') {
+      while (j < n && DELIMITER[b[j]] === 0) j++;
+      if (j === i + 1 && (ch === Q_LOWER || ch === Q_UPPER)) out.push(ch);
+      else if (j === i + 2 && ch === 0x49 /* I */ && b[i + 1] === 0x44 /* D */) {
         // Inline image data up to EI between white space.
-        const end = text.slice(j).search(/\sEI(?=[\s]|$)/);
-        j = end < 0 ? n : j + end + 3;
+        let k = j;
+        while (
+          k + 2 < n &&
+          !(isSpace(b[k]) && b[k + 1] === 0x45 && b[k + 2] === 0x49 && (k + 3 >= n || isSpace(b[k + 3])))
+        ) {
+          k++;
+        }
+        j = k + 2 < n ? k + 3 : n;
       }
       i = j;
     }
@@ -364,7 +529,7 @@ export function stateOps(text: string): ('q' | 'Q')[] {
 export async function _save(doc: PDFDocument): Promise<Uint8Array> {
   try {
     // A whole new file, not an update appended to the old one.
-    return await doc.save();
+    return await doc.save(SAVE_OPTIONS);
   } catch (e) {
     throw new Error(`PDF save ${errorText(e)}`);
   }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Menu, Text } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { _thaiDay } from '../../utils/thaiDate';
@@ -20,14 +20,13 @@ async function _pickDay(state: _AskAnswerPageState): Promise<void> {
 async function _pickScope(state: _AskAnswerPageState, answer: AskAnswer): Promise<void> {
   const picked = await showAppSheet<string>(
     (close) => <ScopeSheet answer={answer} onPick={(id) => close(id)} />,
-    { showDragHandle: true, isScrollControlled: true },
+    { showDragHandle: true, isScrollControlled: true, sizes: { initial: 0.7, max: 0.92 } },
   );
   if (picked !== undefined) state.setScope(picked);
 }
 
 function ScopeSheet({ answer, onPick }: { answer: AskAnswer; onPick: (id: string) => void }) {
   const theme = useAppTheme();
-  const window = useWindowDimensions();
   const muted = theme.colors.onSurfaceVariant ?? theme.colors.onSurface;
   const row = (id: string, name: string, key: string, testID: string) => (
     <Pressable key={key} onPress={() => onPick(id)} style={styles.scopeRow} testID={testID}>
@@ -47,11 +46,7 @@ function ScopeSheet({ answer, onPick }: { answer: AskAnswer; onPick: (id: string
     }
     rows.push(row(s.id, s.name, `s${i}`, `ask-scope-${s.id}`));
   });
-  return (
-    <ScrollView style={{ height: window.height * 0.7 }} testID="ask-scope-sheet">
-      {rows}
-    </ScrollView>
-  );
+  return <View testID="ask-scope-sheet">{rows}</View>;
 }
 
 /** The row of choices above the answer: day or term, scope, threshold. */

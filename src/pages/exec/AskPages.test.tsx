@@ -1,7 +1,10 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { QorSession } from '../../models/QorSession';
 import { QorApi } from '../../services/QorApi';
 import { AppToken } from '../../utils/AppToken';
+import { appSheets } from '../../widgets/appSheets';
+import { AppSheetHost } from '../../widgets/showAppSheet';
 import { installFakes } from '../../../test/fakes';
 import { renderInApp } from '../../../test/render';
 import { answer, fieldsOf, scriptApi, type SentRequest } from '../../../test/scriptedAdapter';
@@ -17,6 +20,7 @@ beforeEach(async () => {
   QorApi._available.clear();
   await AppToken.save(SITE, 'ab'.repeat(32));
 });
+afterEach(() => act(() => appSheets.open.value.forEach((e) => appSheets.gone(e.id))));
 
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -29,11 +33,14 @@ const rows = (n: number) =>
 async function show(question: Record<string, unknown>, reply: (r: SentRequest) => Record<string, unknown>) {
   const sent = scriptApi((r) => answer({ ok: 1, ...reply(r) }));
   renderInApp(
-    <AskAnswerPage
-      api={new QorApi(session)}
-      question={AskQuestion.fromJson(question)}
-      onWeb={() => undefined}
-    />,
+    <>
+      <AskAnswerPage
+        api={new QorApi(session)}
+        question={AskQuestion.fromJson(question)}
+        onWeb={() => undefined}
+      />
+      <AppSheetHost />
+    </>,
   );
   await act(async () => undefined);
   return sent;
@@ -127,6 +134,35 @@ test('breakdown items, held-back items, detail lines, a narrowing tap and a reco
   fireEvent.press(screen.getByText('คำนวณใหม่'));
   await act(async () => undefined);
   expect(sent.map((r) => fieldsOf(r).fresh)).toEqual([undefined, undefined, '1']);
+});
+
+test('the scope sheet: 70 % of the screen, dragged up to 92 %; groups head their scopes; a choice asks again', async () => {
+  const sent = await show({ id: 'a', s: 'ขาด', when: 'day', std: true }, (r) => ({
+    title: 'ขาดเรียน',
+    when: 'day',
+    std: true,
+    scope: fieldsOf(r).sc ?? '',
+    scopes: [
+      { id: 'l1', name: 'ม.1', group: 'ระดับชั้น' },
+      { id: 'l2', name: 'ม.2', group: 'ระดับชั้น' },
+      { id: 'd1', name: 'คณิตศาสตร์', group: 'กลุ่มสาระ' },
+    ],
+    rows: rows(1),
+  }));
+  fireEvent.press(screen.getByTestId('ask-scope'));
+  await act(async () => undefined);
+  await act(async () => undefined);
+  expect(screen.UNSAFE_getByType(BottomSheetModal).props).toMatchObject({
+    snapPoints: ['70%', '92%'],
+    enableDynamicSizing: false,
+  });
+  // The tick (an icon glyph) stands after "ทั้งสถานศึกษา".
+  expect(screen.getByTestId('ask-scope-sheet')).toHaveTextContent(
+    /^ทั้งสถานศึกษา.+ระดับชั้นม\.1ม\.2กลุ่มสาระคณิตศาสตร์$/,
+  );
+  fireEvent.press(screen.getByTestId('ask-scope-d1'));
+  await act(async () => undefined);
+  expect(sent.map((r) => fieldsOf(r).sc)).toEqual([undefined, 'd1']);
 });
 
 describe('the question list', () => {

@@ -283,7 +283,7 @@ describe('sign-out', () => {
     await AppToken.save(SITE, APP_TOKEN);
     const { state, deps } = make(as('1'));
     let tokenAtSplash: string | null | undefined;
-    deps.toSplash.mockImplementation(() => {
+    jest.mocked(deps.toSplash).mockImplementation(() => {
       void AppToken.read(SITE).then((t) => (tokenAtSplash ??= t));
     });
     await state._logOut();

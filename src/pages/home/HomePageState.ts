@@ -51,7 +51,12 @@ export interface HomeViewFields {
 export interface HomePageDeps {
   readonly newApi: (session: QorSession, allChildren?: boolean) => QorApi;
   readonly checkMinVersion: (session: QorSession, mounted: () => boolean) => Promise<void>;
-  readonly releaseNotes: (mounted: () => boolean, onNotice: (release: Release) => void) => Promise<void>;
+  /** `gone` aborts when the page closes, ending any wait of its own. */
+  readonly releaseNotes: (
+    mounted: () => boolean,
+    onNotice: (release: Release) => void,
+    gone: AbortSignal,
+  ) => Promise<void>;
   /** After sign-out: the splash, every route removed. */
   readonly toSplash: () => void;
   /** A new home for another child, every route replaced. */
@@ -102,6 +107,7 @@ export class _HomePageState {
   private _token: Promise<string | null> | null = null;
   private _pushSub: (() => void) | null = null;
   private _openedSub: (() => void) | null = null;
+  private _gone: AbortController | null = null;
   private readonly _context: ScreenContext;
 
   constructor(
@@ -247,9 +253,12 @@ export class _HomePageState {
     );
     void this.summary._loadSummary();
     void this.deps.checkMinVersion(this._session, () => this.mounted);
+    const gone = new AbortController();
+    this._gone = gone;
     void this.deps.releaseNotes(
       () => this.mounted,
       (release) => this.set({ _update: release }),
+      gone.signal,
     );
     const notice = this.props.notice ?? '';
     if (notice !== '') setTimeout(() => void openPendingNotice(notice, this.nav), 0);
@@ -258,6 +267,8 @@ export class _HomePageState {
 
   dispose(): void {
     this.mounted = false;
+    this._gone?.abort();
+    this._gone = null;
     this.summary.dispose();
     this._homeWeb.dispose();
     this._pushSub?.();

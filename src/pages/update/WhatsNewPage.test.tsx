@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { overrideSettings } from '../../config/settings';
 import { replaceOutsideOpener } from '../../platform/outside';
-import type { Release } from '../../utils/Changelog';
+import { Changelog, type Release } from '../../utils/Changelog';
+import { appSheets } from '../../widgets/appSheets';
 import { renderInApp } from '../../../test/render';
 import { UpdateCard } from './UpdateCard';
-import { WhatsNewPage, whatsNewEntries } from './WhatsNewPage';
+import { WhatsNewPage, homeReleaseNotes, whatsNewEntries } from './WhatsNewPage';
 
 const release = (build: number, stores = ['ios', 'android'], texts = [`b${build}`]): Release => ({
   build,
@@ -75,4 +76,44 @@ test('the update card opens the app’s own store page and offers "later" only w
   expect(onDismiss).toHaveBeenCalledTimes(1);
   replaceOutsideOpener(null);
   restore();
+});
+
+describe('the home’s release notes', () => {
+  afterEach(() => {
+    act(() => appSheets.open.value.forEach((e) => appSheets.gone(e.id)));
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['a home that stays: the sheet of the new releases after the pause, then the notice', false],
+    ['a home closed during the pause: the pause ends with it, no sheet, no notice', true],
+  ])('%s', async (_name, close) => {
+    jest.useFakeTimers();
+    jest.spyOn(Changelog, 'unseen').mockResolvedValue([release(122)]);
+    jest.spyOn(Changelog, 'updateNotice').mockResolvedValue(release(123));
+    const onNotice = jest.fn();
+    const gone = new AbortController();
+    let mounted = true;
+    let settled = false;
+    void homeReleaseNotes(() => mounted, onNotice, gone.signal).then(() => (settled = true));
+    await act(async () => undefined);
+    if (close) {
+      mounted = false;
+      gone.abort();
+      // Without advancing the clock: a pending timer would hold the worker that runs the test.
+      await act(async () => undefined);
+      expect(settled).toBe(true);
+      expect(appSheets.open.value).toEqual([]);
+    } else {
+      await act(async () => jest.advanceTimersByTime(799));
+      expect(appSheets.open.value).toEqual([]);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(appSheets.open.value).toHaveLength(1);
+      act(() => appSheets.gone(appSheets.open.value[0].id));
+      await act(async () => undefined);
+      expect(settled).toBe(true);
+    }
+    expect(onNotice).toHaveBeenCalledTimes(close ? 0 : 1);
+  });
 });

@@ -136,17 +136,37 @@ export async function showWhatsNewSheet(releases: readonly Release[]): Promise<v
   });
 }
 
+/** Resolves after `ms`, or at once when `gone` aborts: a closed page leaves no timer behind. */
+function pause(ms: number, gone: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (gone.aborted) {
+      resolve();
+      return;
+    }
+    const timer = setTimeout(() => {
+      gone.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    const stop = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    gone.addEventListener('abort', stop, { once: true });
+  });
+}
+
 /**
  * What the home page runs once it opens: the sheet after an upgrade, then the update notice
- * for its home tab (`onNotice`), unless the page has gone by then.
+ * for its home tab (`onNotice`), unless the page has gone by then (`gone` aborted).
  */
 export async function homeReleaseNotes(
   mounted: () => boolean,
   onNotice: (release: Release) => void,
+  gone: AbortSignal,
 ): Promise<void> {
   try {
     const unseen = await Changelog.unseen();
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await pause(800, gone);
     if (unseen.length > 0 && mounted()) await showWhatsNewSheet(unseen);
     const notice = await Changelog.updateNotice();
     if (notice != null && mounted()) onNotice(notice);

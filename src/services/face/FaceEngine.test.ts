@@ -76,8 +76,9 @@ beforeEach(() => {
   replaceOffThread({
     async run(kernel, method, args) {
       alignCalls.push(method);
-      // The worker gets copies, never the caller's objects.
-      return runKernel(kernel, method, structuredClone(args));
+      // The worker gets copies, never the caller's objects, and its result comes back copied
+      // (the kernel refills its own buffers on its next call).
+      return structuredClone(runKernel(kernel, method, structuredClone(args)));
     },
   });
 });

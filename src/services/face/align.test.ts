@@ -2,7 +2,7 @@ import { PNG } from 'pngjs/browser';
 import { encode as encodeJpeg } from 'jpeg-js';
 import { decodeInJs } from '../../platform/imageCodec';
 import type { DecodedImage } from '../../platform/imageDecode';
-import { _align, _alignAll, _alignDecoded, _alignFrame, type PixelReader } from './align';
+import { _align, _alignAll, _alignDecoded, _alignFrame, alignKernel, type PixelReader } from './align';
 import { CameraFrame } from './CameraFrame';
 
 const TEMPLATE = [38.2946, 51.6963, 73.5318, 51.5014, 56.0252, 71.7366, 41.5493, 92.3655, 70.7299, 92.2041];
@@ -170,6 +170,106 @@ describe('camera frames', () => {
     const rgb = new Float64Array(3);
     f._nv21(0, 0, rgb);
     expect(rgb[channel]).toBe(expected);
+  });
+});
+
+/** A frame of noise: chroma often far from neutral, so that many channels are clamped. */
+function noise(width: number, height: number, stride: number, rotation: number, seed: number): CameraFrame {
+  let s = seed;
+  const bytes = new Uint8Array(stride * height + stride * Math.ceil(height / 2));
+  for (let i = 0; i < bytes.length; i++) {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    bytes[i] = s >>> 24;
+  }
+  return new CameraFrame(bytes, width, height, stride, rotation);
+}
+
+/** The template turned by `angle`, scaled by `scale` about its middle, then moved to (cx, cy). */
+function posed(scale: number, angle: number, cx: number, cy: number): Float64Array {
+  const out = new Float64Array(10);
+  for (let i = 0; i < 5; i++) {
+    const x = (TEMPLATE[2 * i] - 56) * scale;
+    const y = (TEMPLATE[2 * i + 1] - 72) * scale;
+    out[2 * i] = cx + Math.cos(angle) * x - Math.sin(angle) * y;
+    out[2 * i + 1] = cy + Math.sin(angle) * x + Math.cos(angle) * y;
+  }
+  return out;
+}
+
+/** The plain sampling: one pixel at a time, each turned by the rotation table, then read. */
+function plain(f: CameraFrame, points: ArrayLike<number>): Float32Array {
+  const turned = f.rotation === 90 || f.rotation === 270;
+  const w = f.width;
+  const h = f.height;
+  const pixel: PixelReader = (x, y, rgb) => {
+    if (f.rotation === 90) f._nv21(y, h - 1 - x, rgb);
+    else if (f.rotation === 180) f._nv21(w - 1 - x, h - 1 - y, rgb);
+    else if (f.rotation === 270) f._nv21(w - 1 - y, x, rgb);
+    else f._nv21(x, y, rgb);
+  };
+  return _align(turned ? h : w, turned ? w : h, points, pixel);
+}
+
+function worstDifference(a: Float32Array, b: Float32Array): number {
+  let worst = 0;
+  for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+  return worst;
+}
+
+describe('the frame sampling against the plain one', () => {
+  // Upright bounds are 160 × 120 unturned, 120 × 160 turned; faces of 70 to 220 pixels.
+  test.each([
+    ['unturned, tilted', 0, posed(1.3, 0.3, 80, 60)],
+    ['turned by 90, tilted the other way', 90, posed(1.1, -0.4, 60, 80)],
+    ['turned by 180', 180, posed(0.8, 0.1, 80, 60)],
+    ['turned by 270', 270, posed(1.2, 0.5, 60, 80)],
+    ['an unknown turn, read as 0', 45, posed(1, 0.2, 80, 60)],
+    ['over the left and top edges, turned by 90', 90, posed(1.4, 0.2, 10, 15)],
+    ['over the right and bottom edges, turned by 270', 270, posed(1.4, -0.2, 110, 150)],
+    ['over every edge, turned by 180', 180, posed(2, 0.6, 80, 60)],
+    ['shrunk to a few pixels', 0, posed(0.05, 0.7, 80, 60)],
+  ])('%s', (_label, rotation, points) => {
+    const f = noise(160, 120, 168, rotation, 11 + rotation);
+    const [out] = _alignFrame(f, [points]);
+    // The walk rounds apart from the per-pixel formula: a last-place difference at most.
+    expect(worstDifference(out, plain(f, points))).toBeLessThan(1e-4);
+  });
+
+  test('an odd-sized frame reads its last column and row with their chroma', () => {
+    const f = noise(33, 25, 36, 90, 5);
+    const points = posed(0.3, 0, 12, 16);
+    const [out] = _alignFrame(f, [points]);
+    expect(worstDifference(out, plain(f, points))).toBeLessThan(1e-4);
+  });
+});
+
+describe('buffers', () => {
+  test('the kernel refills its buffers, and the faces handed out stay as they were', () => {
+    const first = noise(160, 120, 160, 90, 1);
+    const second = noise(160, 120, 160, 90, 2);
+    const points = posed(1, 0, 60, 80);
+    const kept = _alignFrame(first, [points])[0];
+    const before = kept.slice();
+    const single = _align(200, 200, TEMPLATE, positions().pixel);
+    _alignFrame(second, [points]);
+    _alignDecoded({ width: 3, height: 2, orientation: 1, data: new Uint8Array(24).fill(9) }, [points]);
+    expect(kept).toEqual(before);
+    expect(at(single, 5, 6)).toEqual([5, 6, 7]);
+
+    // No allocation per frame: the same buffer per face slot, call after call.
+    const kernel = alignKernel();
+    const a = kernel.alignFrame(first, [points])[0];
+    const b = kernel.alignFrame(second, [points])[0];
+    expect(b).toBe(a);
+  });
+
+  test('the kernel runs the same from its source text alone, as a worker builds it', () => {
+    // Anything it referred to outside its body would be missing here.
+    const rebuilt = new Function(`return (${alignKernel.toString()})();`)() as ReturnType<typeof alignKernel>;
+    const f = noise(160, 120, 168, 270, 3);
+    const points = posed(1.2, 0.5, 60, 80);
+    const want = _alignFrame(f, [points])[0];
+    expect(rebuilt.alignFrame(f, [points])[0]).toEqual(want);
   });
 });
 

@@ -11,6 +11,11 @@ export const FACE_VALUES = 3 * FACE_SIZE * FACE_SIZE;
 
 const kernel = alignKernel();
 
+// The kernel refills its own buffers on the next call; callers here keep what they get.
+function owned(faces: readonly AlignedFace[]): AlignedFace[] {
+  return faces.map((face) => face.slice());
+}
+
 /**
  * The aligned face of one face: the least-squares similarity transform of the five points onto
  * the template, then every output pixel mapped back and sampled bilinearly. Neighbours outside
@@ -23,20 +28,20 @@ export function _align(
   points: ArrayLike<number>,
   pixel: PixelReader,
 ): AlignedFace {
-  return kernel.align(width, height, points, pixel);
+  return kernel.align(width, height, points, pixel).slice();
 }
 
 /**
  * One aligned face per five-point set of a camera frame, in order. Only the sampled pixels are
- * read, through the rotation; the frame is never converted or turned as a whole.
+ * read, straight from the NV21 planes; the frame is never converted or turned as a whole.
  */
 export function _alignFrame(frame: FrameData, faces: readonly FivePoints[]): AlignedFace[] {
-  return kernel.alignFrame(frame, faces);
+  return owned(kernel.alignFrame(frame, faces));
 }
 
 /** One aligned face per five-point set of a decoded image (points in upright pixels). */
 export function _alignDecoded(image: DecodedImage, faces: readonly FivePoints[]): AlignedFace[] {
-  return kernel.alignDecoded(image, faces);
+  return owned(kernel.alignDecoded(image, faces));
 }
 
 /** Red, green and blue of the NV21 pixel at column x, row y (as delivered). */

@@ -17,7 +17,6 @@ import {
   dayDot,
   dayTitle,
   isoWeekday,
-  listWeekday,
   shownDays,
 } from './TeachWeekPageState';
 import { WeekGrid } from './WeekGrid';
@@ -140,9 +139,8 @@ function Content({ state, days }: { state: _TeachWeekPageState; days: readonly T
       </View>
     );
   }
-  // Derived here: the chosen weekday stays as it is for the next week.
-  const weekday = listWeekday(shown, state._weekday);
-  const day = shown.find((d) => d.date != null && isoWeekday(d.date) === weekday) ?? shown[0];
+  const day = state._listDay(shown);
+  const weekday = state._weekday;
   return (
     <View style={styles.gap}>
       <DayPicker state={state} days={shown} weekday={weekday} />

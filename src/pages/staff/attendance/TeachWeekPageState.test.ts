@@ -69,6 +69,21 @@ describe('state', () => {
     expect(sameReloadKey(before, s.reloadKey)).toBe(true);
   });
 
+  test('the list falls back to the first shown day and keeps that weekday for the next week', () => {
+    installFakes();
+    // Opened on a Sunday; this week has no Sunday lessons, the next one has.
+    const s = new _TeachWeekPageState(session, {
+      openLesson: async () => {},
+      chooseLesson: async () => undefined,
+      now: () => new Date(2025, 0, 12, 10),
+    });
+    expect(s._weekday).toBe(7);
+    expect(s._listDay(shownDays([day(6), day(7), day(12)])).date?.getDate()).toBe(6);
+    expect(s._weekday).toBe(1);
+    s._move(1);
+    expect(s._listDay(shownDays([day(13), day(14), day(19, [lesson()])])).date?.getDate()).toBe(13);
+  });
+
   test('the stored view is read at open; a choice is stored', async () => {
     const fakes = installFakes({ prefs: { teach_week_view: 'grid' } });
     const s = make();

@@ -141,6 +141,16 @@ export class _TeachWeekPageState {
     this._changed();
   }
 
+  /**
+   * The day the list shows, of one shown day or more. When none of them falls on `_weekday`,
+   * the list falls back to the first and keeps its weekday for the weeks after. Set while the
+   * list is built, so it notifies no one.
+   */
+  _listDay(shown: readonly TeachDay[]): TeachDay {
+    this._weekday = listWeekday(shown, this._weekday);
+    return shown.find((d) => d.date != null && isoWeekday(d.date) === this._weekday) ?? shown[0];
+  }
+
   _setWeekday(weekday: number): void {
     this._weekday = weekday;
     this._changed();

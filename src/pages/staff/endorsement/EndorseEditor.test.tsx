@@ -1,3 +1,4 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PDFDocument } from 'pdf-lib';
 import { overrideSettings } from '../../../config/settings';
@@ -11,6 +12,8 @@ import { answer, scriptApi, type SentRequest } from '../../../../test/scriptedAd
 import { renderInStack } from '../../../../test/stack';
 import { Mark } from '../../../utils/endorseMarks';
 import { AppToken } from '../../../utils/AppToken';
+import { appSheets } from '../../../widgets/appSheets';
+import { AppSheetHost } from '../../../widgets/showAppSheet';
 import { unsavedQuestions } from '../../../widgets/UnsavedGuard';
 import { EndorseEditor, editorSubtitle } from './EndorseEditor';
 import { _EndorsePageState } from './EndorsePageState';
@@ -75,6 +78,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   act(() => unsavedQuestions.queue.value.forEach((q) => q.answer(false)));
+  act(() => appSheets.open.value.forEach((e) => appSheets.gone(e.id)));
 });
 
 const PDF = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
@@ -89,7 +93,12 @@ function school(open: Record<string, unknown>, file: Uint8Array = PDF): SentRequ
 }
 
 async function openEditor(slot = 2) {
-  renderInApp(<EndorseEditor api={new QorApi(session)} bookId={7} slot={slot} title="หนังสือเวียน" />);
+  renderInApp(
+    <>
+      <EndorseEditor api={new QorApi(session)} bookId={7} slot={slot} title="หนังสือเวียน" />
+      <AppSheetHost />
+    </>,
+  );
   await act(async () => undefined);
 }
 
@@ -135,7 +144,18 @@ test('a writable file with two PDFs: the slot line, the menu, the tools; save wa
 });
 
 test('a read-only file: the banner, the history, no tools, undo or save', async () => {
-  school({ ok: 1, can: 0, kind: 'pdf', slot: 2, slots: [{ kind: 'pdf', slot: 2 }] });
+  school({
+    ok: 1,
+    can: 0,
+    kind: 'pdf',
+    slot: 2,
+    slots: [{ kind: 'pdf', slot: 2 }],
+    lock: { text: 'ล็อกโดยงานสารบรรณ' },
+    hist: [
+      { action: 'lock', who: 'ครูสมศรี', when: '3 มี.ค. 69 09:10' },
+      { action: 'stamp2', who: 'ครูสมชาย', when: '2 มี.ค. 69 14:00', detail: 'หน้า 1' },
+    ],
+  });
   await openEditor();
   expect(screen.getByTestId('endorse-readonly')).toHaveTextContent(
     'ผู้ส่งไม่ได้อนุญาตให้ผู้รับแก้ไขไฟล์ของหนังสือเรื่องนี้ · ดูได้อย่างเดียว',
@@ -150,6 +170,22 @@ test('a read-only file: the banner, the history, no tools, undo or save', async 
   ])
     expect(screen.queryByTestId(id)).toBeNull();
   expect(screen.getByTestId('endorse-history-button')).toBeEnabled();
+
+  // The history opens at 60 % of the screen, however long it is, and drags up from there.
+  fireEvent.press(screen.getByTestId('endorse-history-button'));
+  await act(async () => undefined);
+  await act(async () => undefined);
+  expect(screen.UNSAFE_getByType(BottomSheetModal).props).toMatchObject({
+    snapPoints: ['60%', '100%'],
+    enableDynamicSizing: false,
+  });
+  expect(screen.getByTestId('endorse-history')).toHaveTextContent(/^ประวัติการแก้ไขไฟล์ล็อกโดยงานสารบรรณ/);
+  expect(screen.getAllByTestId('endorse-history-item')[0]).toHaveTextContent(
+    'ล็อก ห้ามเกษียนต่อ · ครูสมศรี3 มี.ค. 69 09:10',
+  );
+  expect(screen.getAllByTestId('endorse-history-item')[1]).toHaveTextContent(
+    'stamp2 · ครูสมชาย2 มี.ค. 69 14:00หน้า 1',
+  );
 });
 
 test('a school without the actions: its message, and the retry opens again', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { ScrollView, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { ActivityIndicator, Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
@@ -74,7 +74,7 @@ function HistorySheet({ info }: { info: SlbSignInfo }) {
   const theme = useAppTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <ScrollView contentContainerStyle={styles.history} testID="endorse-history">
+    <View style={styles.history} testID="endorse-history">
       <Text style={[styles.historyTitle, AppTheme.font('700')]}>{EditorTexts.history}</Text>
       {info.lock !== '' ? <Text style={[styles.small13, muted]}>{info.lock}</Text> : null}
       {info.hist.length === 0 ? (
@@ -88,12 +88,17 @@ function HistorySheet({ info }: { info: SlbSignInfo }) {
           </View>
         ))
       )}
-    </ScrollView>
+    </View>
   );
 }
 
 function showHistorySheet(info: SlbSignInfo): Promise<unknown> {
-  return showAppSheet(() => <HistorySheet info={info} />, { showDragHandle: true, isScrollControlled: true });
+  // Opens at 60 % of the screen, whatever the length of the history; the sheet scrolls it.
+  return showAppSheet(() => <HistorySheet info={info} />, {
+    showDragHandle: true,
+    isScrollControlled: true,
+    sizes: { initial: 0.6 },
+  });
 }
 
 /** The transparent layer over one page: the marks, the stroke being drawn, the selection. */

@@ -82,6 +82,24 @@ test('the memo list: counts, the mine tab search and rows', async () => {
   ]);
 });
 
+test('the desk tab for a user not at the desk: the sign list, loaded once', async () => {
+  const sent = scriptApi((req) =>
+    fieldsOf(req).action === 'memo_home'
+      ? answer({ ok: 1, wait: 1, desk: false })
+      : answer({ ok: 1, items: [{ id: 5, title: 'ขอซื้อ', state: 2, wait_days: 0 }] }),
+  );
+  renderInApp(<MemoPage session={session} onWeb={jest.fn()} tab="desk" />);
+  await act(async () => undefined);
+  await act(async () => undefined);
+  expect(sent.map((r) => [fieldsOf(r).action, fieldsOf(r).kind])).toEqual([
+    ['memo_home', undefined],
+    ['memo_list', 'sign'],
+  ]);
+  expect(screen.getByTestId('memo-tab-sign')).toBeSelected();
+  expect(screen.queryByTestId('memo-tab-desk')).toBeNull();
+  expect(screen.getByTestId('memo-row-0')).toHaveTextContent(/ขอซื้อวันนี้/);
+});
+
 test('the memo view: the sheet with its marks, the chain, and the bar disabled without a token', async () => {
   scriptApi(() =>
     answer({

@@ -132,6 +132,11 @@ export interface MemoPageDeps {
 export class _MemoPageState extends Listeners {
   private _apiClient: QorApi | null = null;
   _tab: string;
+  /**
+   * The tab the user asked for, which the reload key follows: the loader's own fall back from
+   * "desk" to "sign" shows the list it has just loaded and must not load it again.
+   */
+  private _askedTab: string;
   _reload = 0;
   _home: MemoHome | null = null;
   _search = '';
@@ -146,6 +151,7 @@ export class _MemoPageState extends Listeners {
   ) {
     super();
     this._tab = tab;
+    this._askedTab = tab;
   }
 
   get _api(): QorApi {
@@ -161,7 +167,7 @@ export class _MemoPageState extends Listeners {
   }
 
   get _reloadKey(): string {
-    return `${this._reload}|${this._tab}|${this._tab === 'mine' ? this._search : ''}`;
+    return `${this._reload}|${this._askedTab}|${this._askedTab === 'mine' ? this._search : ''}`;
   }
 
   get _webPath(): string {
@@ -185,6 +191,7 @@ export class _MemoPageState extends Listeners {
   _setTab(tab: string): void {
     if (tab === this._tab) return;
     this._tab = tab;
+    this._askedTab = tab;
     this._notify();
   }
 

@@ -1,0 +1,691 @@
+// zlib streams in plain TypeScript. The writer runs on the JS thread of the phone, where no
+// native zlib can be reached, and the generic codec that pdf-lib brings costs several times a
+// whole load and save of a document on the pictures of an endorsement. Compression is a
+// single greedy pass with one hash slot (about zlib's fastest level), coded with each block's
+// own Huffman tables, or fixed ones, or stored, whichever is smallest.
+
+const LEN_BASE = [
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195,
+  227, 258,
+];
+const LEN_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
+const DIST_BASE = [
+  1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097,
+  6145, 8193, 12289, 16385, 24577,
+];
+const DIST_EXTRA = [
+  0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
+];
+/** Extra bits of the code-length symbols 16, 17 and 18. */
+const RUN_EXTRA = [2, 3, 7];
+const CL_ORDER = [16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15];
+
+/** Length 3 … 258 to its symbol's index (0 … 28). */
+const LEN_INDEX = new Uint8Array(259);
+/** Distance − 1 to its code: directly below 256, else by (distance − 1) >> 7 from 256 on. */
+const DIST_INDEX = new Uint8Array(512);
+for (let s = 0; s < 29; s++) {
+  for (let l = LEN_BASE[s]; l < LEN_BASE[s] + (1 << LEN_EXTRA[s]) && l <= 258; l++) LEN_INDEX[l] = s;
+}
+LEN_INDEX[258] = 28;
+for (let c = 0; c < 30; c++) {
+  for (let d = DIST_BASE[c]; d < DIST_BASE[c] + (1 << DIST_EXTRA[c]); d++) {
+    if (d - 1 < 256) DIST_INDEX[d - 1] = c;
+    else DIST_INDEX[256 + ((d - 1) >> 7)] = c;
+  }
+}
+
+function fixedLitLengths(): Uint8Array {
+  const l = new Uint8Array(288);
+  l.fill(8, 0, 144);
+  l.fill(9, 144, 256);
+  l.fill(7, 256, 280);
+  l.fill(8, 280, 288);
+  return l;
+}
+const FIXED_LIT = fixedLitLengths();
+const FIXED_DIST = new Uint8Array(30).fill(5);
+
+export function adler32(data: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  const n = data.length;
+  // 3800 bytes at most between reductions keeps both sums within 31 bits.
+  let i = 0;
+  while (i < n) {
+    const end = Math.min(i + 3800, n);
+    const end4 = end - 3;
+    for (; i < end4; i += 4) {
+      a += data[i];
+      b += a;
+      a += data[i + 1];
+      b += a;
+      a += data[i + 2];
+      b += a;
+      a += data[i + 3];
+      b += a;
+    }
+    for (; i < end; i++) {
+      a += data[i];
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
+}
+
+// ---- Inflate ----
+
+/** A lookup table over `bits` bits: entry = symbol << 4 | code length; 0 for no code. */
+interface DecodeTable {
+  readonly table: Int32Array;
+  readonly mask: number;
+}
+
+function decodeTable(lengths: ArrayLike<number>, count: number): DecodeTable {
+  let max = 0;
+  const blCount = new Int32Array(16);
+  for (let i = 0; i < count; i++) {
+    const l = lengths[i];
+    if (l > max) max = l;
+    blCount[l]++;
+  }
+  if (max === 0) return { table: new Int32Array(1), mask: 0 };
+  blCount[0] = 0;
+  const next = new Int32Array(16);
+  let code = 0;
+  let left = 1;
+  for (let l = 1; l <= 15; l++) {
+    left = (left << 1) - blCount[l];
+    if (left < 0) throw new Error('flate: over-subscribed code');
+    code = (code + blCount[l - 1]) << 1;
+    next[l] = code;
+  }
+  const size = 1 << max;
+  const table = new Int32Array(size);
+  for (let sym = 0; sym < count; sym++) {
+    const l = lengths[sym];
+    if (l === 0) continue;
+    const rev = reverse(next[l]++, l);
+    const entry = (sym << 4) | l;
+    for (let k = rev; k < size; k += 1 << l) table[k] = entry;
+  }
+  return { table, mask: size - 1 };
+}
+
+function reverse(code: number, length: number): number {
+  let r = 0;
+  for (let i = 0; i < length; i++) {
+    r = (r << 1) | (code & 1);
+    code >>>= 1;
+  }
+  return r;
+}
+
+let fixedDecode: [DecodeTable, DecodeTable] | null = null;
+
+// Not a closure inside inflate: a closure over its locals would keep them off the registers.
+function grown(out: Uint8Array, used: number, need: number, fixedSize: boolean): Uint8Array {
+  if (fixedSize) throw new Error('flate: longer than expected');
+  let n = out.length * 2;
+  while (n < need) n *= 2;
+  const bigger = new Uint8Array(n);
+  bigger.set(out.subarray(0, used));
+  return bigger;
+}
+
+/**
+ * A zlib stream's data. With `size` the output must be exactly that long (a PNG's rows);
+ * without, it grows as needed. Damaged or truncated input throws.
+ */
+export function inflate(data: Uint8Array, size?: number): Uint8Array {
+  const end = data.length;
+  if (end < 6) throw new Error('flate: too short');
+  const cmf = data[0];
+  const flg = data[1];
+  if ((cmf & 15) !== 8 || cmf >> 4 > 7 || ((cmf << 8) | flg) % 31 !== 0 || (flg & 32) !== 0) {
+    throw new Error('flate: bad header');
+  }
+  const fixedSize = size != null;
+  let out: Uint8Array = new Uint8Array(size ?? Math.max(1024, end * 4));
+  let o = 0;
+  let pos = 2;
+  let bits = 0;
+  let nb = 0;
+
+  for (;;) {
+    while (nb < 25) {
+      bits |= (pos < end ? data[pos] : 0) << nb;
+      pos++;
+      nb += 8;
+    }
+    const final = bits & 1;
+    const type = (bits >>> 1) & 3;
+    bits >>>= 3;
+    nb -= 3;
+    if (type === 0) {
+      // Back to the byte boundary: whole bytes still held in the bit buffer are unread.
+      pos -= nb >> 3;
+      bits = 0;
+      nb = 0;
+      if (pos + 4 > end) throw new Error('flate: truncated');
+      const len = data[pos] | (data[pos + 1] << 8);
+      const nlen = data[pos + 2] | (data[pos + 3] << 8);
+      if ((len ^ 0xffff) !== nlen) throw new Error('flate: bad stored block');
+      pos += 4;
+      if (pos + len > end) throw new Error('flate: truncated');
+      if (o + len > out.length) out = grown(out, o, o + len, fixedSize);
+      out.set(data.subarray(pos, pos + len), o);
+      o += len;
+      pos += len;
+    } else {
+      let lit: DecodeTable;
+      let dist: DecodeTable;
+      if (type === 1) {
+        fixedDecode ??= [decodeTable(FIXED_LIT, 288), decodeTable(FIXED_DIST, 30)];
+        [lit, dist] = fixedDecode;
+      } else if (type === 2) {
+        const hlit = (bits & 31) + 257;
+        const hdist = ((bits >>> 5) & 31) + 1;
+        const hclen = ((bits >>> 10) & 15) + 4;
+        bits >>>= 14;
+        nb -= 14;
+        const clLengths = new Uint8Array(19);
+        for (let i = 0; i < hclen; i++) {
+          if (nb < 3) {
+            bits |= (pos < end ? data[pos] : 0) << nb;
+            pos++;
+            nb += 8;
+          }
+          clLengths[CL_ORDER[i]] = bits & 7;
+          bits >>>= 3;
+          nb -= 3;
+        }
+        const cl = decodeTable(clLengths, 19);
+        const lengths = new Uint8Array(hlit + hdist);
+        for (let i = 0; i < hlit + hdist;) {
+          while (nb < 25) {
+            bits |= (pos < end ? data[pos] : 0) << nb;
+            pos++;
+            nb += 8;
+          }
+          const e = cl.table[bits & cl.mask];
+          const l = e & 15;
+          if (l === 0) throw new Error('flate: bad code lengths');
+          bits >>>= l;
+          nb -= l;
+          const sym = e >>> 4;
+          if (sym < 16) {
+            lengths[i++] = sym;
+            continue;
+          }
+          let repeat: number;
+          let value = 0;
+          if (sym === 16) {
+            if (i === 0) throw new Error('flate: bad code lengths');
+            value = lengths[i - 1];
+            repeat = 3 + (bits & 3);
+            bits >>>= 2;
+            nb -= 2;
+          } else if (sym === 17) {
+            repeat = 3 + (bits & 7);
+            bits >>>= 3;
+            nb -= 3;
+          } else {
+            repeat = 11 + (bits & 127);
+            bits >>>= 7;
+            nb -= 7;
+          }
+          if (i + repeat > hlit + hdist) throw new Error('flate: bad code lengths');
+          lengths.fill(value, i, i + repeat);
+          i += repeat;
+        }
+        if (lengths[256] === 0) throw new Error('flate: no end of block');
+        lit = decodeTable(lengths.subarray(0, hlit), hlit);
+        dist = decodeTable(lengths.subarray(hlit), hdist);
+      } else {
+        throw new Error('flate: bad block type');
+      }
+      const lt = lit.table;
+      const lmask = lit.mask;
+      const dt = dist.table;
+      const dmask = dist.mask;
+      for (;;) {
+        if (nb < 25) {
+          while (nb < 25) {
+            bits |= (pos < end ? data[pos] : 0) << nb;
+            pos++;
+            nb += 8;
+          }
+          if (pos > end + 8) throw new Error('flate: truncated');
+        }
+        let e = lt[bits & lmask];
+        let l = e & 15;
+        if (l === 0) throw new Error('flate: bad code');
+        bits >>>= l;
+        nb -= l;
+        let sym = e >>> 4;
+        if (sym < 256) {
+          if (o >= out.length) out = grown(out, o, o + 1, fixedSize);
+          out[o++] = sym;
+          continue;
+        }
+        if (sym === 256) break;
+        sym -= 257;
+        if (sym >= 29) throw new Error('flate: bad length');
+        let len = LEN_BASE[sym];
+        let x = LEN_EXTRA[sym];
+        if (x > 0) {
+          len += bits & ((1 << x) - 1);
+          bits >>>= x;
+          nb -= x;
+        }
+        while (nb < 25) {
+          bits |= (pos < end ? data[pos] : 0) << nb;
+          pos++;
+          nb += 8;
+        }
+        e = dt[bits & dmask];
+        l = e & 15;
+        if (l === 0) throw new Error('flate: bad distance');
+        bits >>>= l;
+        nb -= l;
+        sym = e >>> 4;
+        if (sym >= 30) throw new Error('flate: bad distance');
+        let d = DIST_BASE[sym];
+        x = DIST_EXTRA[sym];
+        if (x > 0) {
+          if (nb < x) {
+            while (nb < 25) {
+              bits |= (pos < end ? data[pos] : 0) << nb;
+              pos++;
+              nb += 8;
+            }
+          }
+          d += bits & ((1 << x) - 1);
+          bits >>>= x;
+          nb -= x;
+        }
+        if (d > o) throw new Error('flate: distance too far');
+        if (o + len > out.length) out = grown(out, o, o + len, fixedSize);
+        // Runs of one byte and far copies go to the native fill and copyWithin.
+        let s = o - d;
+        if (d === 1) {
+          out.fill(out[s], o, o + len);
+          o += len;
+        } else if (d >= len && len > 32) {
+          out.copyWithin(o, s, s + len);
+          o += len;
+        } else {
+          for (const stop = o + len; o < stop;) out[o++] = out[s++];
+        }
+      }
+    }
+    if (final) break;
+  }
+  // Unread whole bytes in the bit buffer go back; the Adler-32 follows on a byte boundary.
+  pos -= nb >> 3;
+  if (pos + 4 > end) throw new Error('flate: truncated');
+  const check = ((data[pos] << 24) | (data[pos + 1] << 16) | (data[pos + 2] << 8) | data[pos + 3]) >>> 0;
+  if (fixedSize && o !== size) throw new Error('flate: shorter than expected');
+  const result = fixedSize ? out : out.slice(0, o);
+  if (adler32(result) !== check) throw new Error('flate: bad check');
+  return result;
+}
+
+// ---- Deflate ----
+
+const BLOCK_TOKENS = 1 << 15;
+
+/** Code lengths for `freq[0 … count)`, at most `limit` bits, most frequent shortest; always at least two codes. */
+function codeLengths(freq: Uint32Array, count: number, limit: number, out: Uint8Array): void {
+  out.fill(0, 0, count);
+  const syms: number[] = [];
+  for (let i = 0; i < count; i++) if (freq[i] > 0) syms.push(i);
+  // Two codes at the least: some decoders refuse a code of one symbol.
+  for (let i = 0; syms.length < 2; i++) if (freq[i] === 0) syms.push(i);
+  syms.sort((a, b) => freq[a] - freq[b] || a - b);
+  const n = syms.length;
+  const A = syms.map((s) => Math.max(freq[s], 1));
+  // Moffat and Katajainen's in-place code lengths over the ascending weights.
+  A[0] += A[1];
+  let root = 0;
+  let leaf = 2;
+  for (let next = 1; next < n - 1; next++) {
+    if (leaf >= n || A[root] < A[leaf]) {
+      A[next] = A[root];
+      A[root++] = next;
+    } else A[next] = A[leaf++];
+    if (leaf >= n || (root < next && A[root] < A[leaf])) {
+      A[next] += A[root];
+      A[root++] = next;
+    } else A[next] += A[leaf++];
+  }
+  A[n - 2] = 0;
+  for (let next = n - 3; next >= 0; next--) A[next] = A[A[next]] + 1;
+  let avbl = 1;
+  let used = 0;
+  let depth = 0;
+  root = n - 2;
+  let next = n - 1;
+  while (avbl > 0) {
+    while (root >= 0 && A[root] === depth) {
+      used++;
+      root--;
+    }
+    while (avbl > used) {
+      A[next--] = depth;
+      avbl--;
+    }
+    avbl = 2 * used;
+    depth++;
+    used = 0;
+  }
+  // Longer codes than the limit: fold them in, then lengthen shorter ones until the code is complete.
+  const num = new Int32Array(Math.max(limit, n) + 2);
+  for (let i = 0; i < n; i++) num[Math.min(A[i], limit)]++;
+  let total = 0;
+  for (let i = limit; i > 0; i--) total += num[i] * 2 ** (limit - i);
+  while (total !== 2 ** limit) {
+    num[limit]--;
+    for (let i = limit - 1; i > 0; i--) {
+      if (num[i] > 0) {
+        num[i]--;
+        num[i + 1] += 2;
+        break;
+      }
+    }
+    total--;
+  }
+  let j = n;
+  for (let l = 1; l <= limit; l++) for (let k = num[l]; k > 0; k--) out[syms[--j]] = l;
+}
+
+/** Canonical codes for the lengths, bit-reversed for writing least significant bit first. */
+function codes(lengths: Uint8Array, count: number): Uint16Array {
+  const blCount = new Int32Array(16);
+  for (let i = 0; i < count; i++) blCount[lengths[i]]++;
+  blCount[0] = 0;
+  const next = new Int32Array(16);
+  let code = 0;
+  for (let l = 1; l <= 15; l++) {
+    code = (code + blCount[l - 1]) << 1;
+    next[l] = code;
+  }
+  const out = new Uint16Array(count);
+  for (let i = 0; i < count; i++) if (lengths[i] > 0) out[i] = reverse(next[lengths[i]]++, lengths[i]);
+  return out;
+}
+
+class BitWriter {
+  buf: Uint8Array;
+  pos = 0;
+  private bits = 0;
+  private nb = 0;
+
+  constructor(size: number) {
+    this.buf = new Uint8Array(size);
+  }
+
+  ensure(bytes: number): void {
+    if (this.pos + bytes <= this.buf.length) return;
+    const bigger = new Uint8Array(Math.max(this.buf.length * 2, this.pos + bytes));
+    bigger.set(this.buf.subarray(0, this.pos));
+    this.buf = bigger;
+  }
+
+  /** At most 16 bits at a time. */
+  put(value: number, n: number): void {
+    this.bits |= value << this.nb;
+    this.nb += n;
+    while (this.nb >= 8) {
+      this.buf[this.pos++] = this.bits & 255;
+      this.bits >>>= 8;
+      this.nb -= 8;
+    }
+  }
+
+  align(): void {
+    if (this.nb > 0) this.put(0, 8 - this.nb);
+  }
+
+  bytes(data: Uint8Array): void {
+    this.buf.set(data, this.pos);
+    this.pos += data.length;
+  }
+}
+
+/** The code-length symbols of a dynamic header: symbol | extra value << 8. */
+function lengthRuns(lengths: Uint8Array, total: number): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < total;) {
+    const l = lengths[i];
+    let run = 1;
+    while (i + run < total && lengths[i + run] === l) run++;
+    i += run;
+    if (l === 0) {
+      while (run >= 11) {
+        const r = Math.min(run, 138);
+        out.push(18 | ((r - 11) << 8));
+        run -= r;
+      }
+      if (run >= 3) {
+        out.push(17 | ((run - 3) << 8));
+        run = 0;
+      }
+    } else {
+      out.push(l);
+      run--;
+      while (run >= 3) {
+        const r = Math.min(run, 6);
+        out.push(16 | ((r - 3) << 8));
+        run -= r;
+      }
+    }
+    for (; run > 0; run--) out.push(l);
+  }
+  return out;
+}
+
+class Block {
+  readonly tokens = new Int32Array(BLOCK_TOKENS);
+  count = 0;
+  readonly litFreq = new Uint32Array(286);
+  readonly distFreq = new Uint32Array(30);
+
+  reset(): void {
+    this.count = 0;
+    this.litFreq.fill(0);
+    this.distFreq.fill(0);
+  }
+}
+
+function writeBlock(w: BitWriter, block: Block, data: Uint8Array, start: number, end: number, last: boolean) {
+  const { tokens, count, litFreq, distFreq } = block;
+  litFreq[256]++;
+  let extra = 0;
+  for (let s = 0; s < 29; s++) extra += litFreq[257 + s] * LEN_EXTRA[s];
+  for (let s = 0; s < 30; s++) extra += distFreq[s] * DIST_EXTRA[s];
+
+  const litLen = new Uint8Array(286);
+  const distLen = new Uint8Array(30);
+  codeLengths(litFreq, 286, 15, litLen);
+  codeLengths(distFreq, 30, 15, distLen);
+  let hlit = 286;
+  while (hlit > 257 && litLen[hlit - 1] === 0) hlit--;
+  let hdist = 30;
+  while (hdist > 1 && distLen[hdist - 1] === 0) hdist--;
+  const all = new Uint8Array(hlit + hdist);
+  all.set(litLen.subarray(0, hlit));
+  all.set(distLen.subarray(0, hdist), hlit);
+  const runs = lengthRuns(all, hlit + hdist);
+  const clFreq = new Uint32Array(19);
+  for (const r of runs) clFreq[r & 255]++;
+  const clLen = new Uint8Array(19);
+  codeLengths(clFreq, 19, 7, clLen);
+  let hclen = 19;
+  while (hclen > 4 && clLen[CL_ORDER[hclen - 1]] === 0) hclen--;
+
+  let dynamicBits = 3 + 14 + hclen * 3;
+  for (const r of runs) {
+    const s = r & 255;
+    dynamicBits += clLen[s] + (s >= 16 ? RUN_EXTRA[s - 16] : 0);
+  }
+  let fixedBits = 3;
+  for (let s = 0; s < 286; s++) {
+    dynamicBits += litFreq[s] * litLen[s];
+    fixedBits += litFreq[s] * FIXED_LIT[s];
+  }
+  for (let s = 0; s < 30; s++) {
+    dynamicBits += distFreq[s] * distLen[s];
+    fixedBits += distFreq[s] * 5;
+  }
+  dynamicBits += extra;
+  fixedBits += extra;
+  const raw = end - start;
+  const storedBits = (Math.ceil(raw / 65535) || 1) * 40 + raw * 8 + 7;
+
+  if (storedBits <= dynamicBits && storedBits <= fixedBits) {
+    w.ensure((storedBits >> 3) + 16);
+    for (let p = start; ;) {
+      const n = Math.min(65535, end - p);
+      const lastPiece = p + n >= end;
+      w.put(last && lastPiece ? 1 : 0, 3);
+      w.align();
+      w.put(n & 0xffff, 16);
+      w.put(~n & 0xffff, 16);
+      w.bytes(data.subarray(p, p + n));
+      p += n;
+      if (lastPiece) break;
+    }
+    return;
+  }
+
+  let lLen: Uint8Array;
+  let dLen: Uint8Array;
+  if (fixedBits <= dynamicBits) {
+    w.ensure((fixedBits >> 3) + 16);
+    w.put(last ? 3 : 2, 3);
+    lLen = FIXED_LIT;
+    dLen = FIXED_DIST;
+  } else {
+    w.ensure((dynamicBits >> 3) + 16);
+    w.put(last ? 5 : 4, 3);
+    w.put(hlit - 257, 5);
+    w.put(hdist - 1, 5);
+    w.put(hclen - 4, 4);
+    for (let i = 0; i < hclen; i++) w.put(clLen[CL_ORDER[i]], 3);
+    const clCode = codes(clLen, 19);
+    for (const r of runs) {
+      const s = r & 255;
+      w.put(clCode[s], clLen[s]);
+      if (s >= 16) w.put(r >>> 8, RUN_EXTRA[s - 16]);
+    }
+    lLen = litLen;
+    dLen = distLen;
+  }
+  // All 288 fixed lengths: the 9-bit codes follow the two unused 8-bit ones.
+  const lCode = codes(lLen, lLen.length);
+  const dCode = codes(dLen, 30);
+  for (let t = 0; t < count; t++) {
+    const tok = tokens[t];
+    if (tok < 256) {
+      w.put(lCode[tok], lLen[tok]);
+      continue;
+    }
+    const len = tok >>> 16;
+    const d = tok & 0xffff;
+    const ls = LEN_INDEX[len];
+    w.put(lCode[257 + ls], lLen[257 + ls]);
+    if (LEN_EXTRA[ls] > 0) w.put(len - LEN_BASE[ls], LEN_EXTRA[ls]);
+    const ds = d <= 256 ? DIST_INDEX[d - 1] : DIST_INDEX[256 + ((d - 1) >> 7)];
+    w.put(dCode[ds], dLen[ds]);
+    if (DIST_EXTRA[ds] > 0) w.put(d - DIST_BASE[ds], DIST_EXTRA[ds]);
+  }
+  w.put(lCode[256], lLen[256]);
+}
+
+// One block's buffers serve every call: a page's marks are many small streams.
+let sharedBlock: Block | null = null;
+
+/** The bytes as a zlib stream. */
+export function deflate(data: Uint8Array): Uint8Array {
+  const n = data.length;
+  const w = new BitWriter(Math.max(64, (n >> 3) + 64));
+  w.put(0x78, 8);
+  w.put(0x01, 8);
+  // A table no larger than the input needs: small streams do not pay for zeroing a big one.
+  const hashBits = Math.min(15, Math.max(8, 32 - Math.clz32(n)));
+  const hashShift = 32 - hashBits;
+  const head = new Int32Array(1 << hashBits);
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  sharedBlock ??= new Block();
+  const block = sharedBlock;
+  block.reset();
+  const { tokens, litFreq, distFreq } = block;
+  let start = 0;
+  let t = 0;
+  let i = 0;
+  while (i < n) {
+    if (i + 4 <= n) {
+      const v = data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24);
+      const h = Math.imul(v, 0x9e3779b1) >>> hashShift;
+      // Positions are kept + 1, so that 0 means none.
+      const c = head[h] - 1;
+      head[h] = i + 1;
+      if (
+        c >= 0 &&
+        i - c <= 32768 &&
+        (data[c] | (data[c + 1] << 8) | (data[c + 2] << 16) | (data[c + 3] << 24)) === v
+      ) {
+        const max = Math.min(258, n - i);
+        let len = 4;
+        // Four bytes a step while they last: runs make up most of a picture.
+        while (len + 4 <= max && view.getUint32(c + len) === view.getUint32(i + len)) len += 4;
+        while (len < max && data[c + len] === data[i + len]) len++;
+        const d = i - c;
+        tokens[t++] = (len << 16) | d;
+        litFreq[257 + LEN_INDEX[len]]++;
+        distFreq[d <= 256 ? DIST_INDEX[d - 1] : DIST_INDEX[256 + ((d - 1) >> 7)]]++;
+        // Short matches leave their positions findable; long ones (runs) are skipped for speed.
+        if (len <= 16) {
+          for (let k = i + 1, stop = Math.min(i + len, n - 3); k < stop; k++) {
+            const u = data[k] | (data[k + 1] << 8) | (data[k + 2] << 16) | (data[k + 3] << 24);
+            head[Math.imul(u, 0x9e3779b1) >>> hashShift] = k + 1;
+          }
+        }
+        i += len;
+        if (t === BLOCK_TOKENS) {
+          block.count = t;
+          writeBlock(w, block, data, start, i, false);
+          block.reset();
+          start = i;
+          t = 0;
+        }
+        continue;
+      }
+    }
+    const b = data[i++];
+    tokens[t++] = b;
+    litFreq[b]++;
+    if (t === BLOCK_TOKENS) {
+      block.count = t;
+      writeBlock(w, block, data, start, i, false);
+      block.reset();
+      start = i;
+      t = 0;
+    }
+  }
+  // The last block may be empty: it only marks the end.
+  block.count = t;
+  writeBlock(w, block, data, start, n, true);
+  w.align();
+  w.ensure(4);
+  const a = adler32(data);
+  w.put((a >>> 24) & 255, 8);
+  w.put((a >>> 16) & 255, 8);
+  w.put((a >>> 8) & 255, 8);
+  w.put(a & 255, 8);
+  return w.buf.slice(0, w.pos);
+}
