@@ -9,17 +9,22 @@ export interface Choice {
   readonly label: string;
 }
 
+/** How a listed item's testID ends: its code, or its place where codes may repeat. */
+export type ChoiceItemIds = 'code' | 'index';
+
 function ChoiceSheet({
   title,
   items,
   current,
   close,
+  itemIds,
   testID,
 }: {
   title: string;
   items: readonly Choice[];
-  current: string;
+  current: string | null;
   close: (code?: string) => void;
+  itemIds: ChoiceItemIds;
   testID: string;
 }) {
   const theme = useAppTheme();
@@ -27,9 +32,9 @@ function ChoiceSheet({
     <View style={styles.sheet}>
       <Text style={[styles.title, AppTheme.font('600')]}>{title}</Text>
       <ScrollView style={styles.list}>
-        {items.map((item) => (
+        {items.map((item, i) => (
           <List.Item
-            key={item.code}
+            key={`${i}:${item.code}`}
             title={item.label}
             titleNumberOfLines={2}
             onPress={() => close(item.code)}
@@ -38,7 +43,7 @@ function ChoiceSheet({
                 <List.Icon {...props} icon="check" color={theme.colors.primary} />
               ) : null
             }
-            testID={`${testID}-${item.code}`}
+            testID={itemIds === 'index' ? `${testID}-item-${i}` : `${testID}-${item.code}`}
           />
         ))}
       </ScrollView>
@@ -47,8 +52,9 @@ function ChoiceSheet({
 }
 
 /**
- * A drop-down field: the label over the chosen item's text (none while the value matches no
- * item); a tap lists the items in a sheet, and a choice calls `onChange`.
+ * A drop-down field: the label over the chosen item's text (the muted hint, or none, while the
+ * value matches no item); a tap lists the items in a sheet, and a choice calls `onChange`. A
+ * sheet rather than the toolkit's menu, which does not open on the web build.
  */
 export function ChoiceField({
   label,
@@ -56,42 +62,64 @@ export function ChoiceField({
   items,
   onChange,
   shown,
+  disabled = false,
+  hint = '',
+  itemIds = 'code',
   style,
   testID,
 }: {
   label: string;
-  value: string;
+  value: string | null;
   items: readonly Choice[];
   onChange: (code: string) => void;
   /** The text of the chosen item, when it differs from its label in the list. */
   shown?: (choice: Choice) => string;
+  disabled?: boolean;
+  hint?: string;
+  itemIds?: ChoiceItemIds;
   style?: StyleProp<ViewStyle>;
   testID: string;
 }) {
   const theme = useAppTheme();
-  const chosen = items.find((i) => i.code === value);
+  const chosen = value == null ? undefined : items.find((i) => i.code === value);
   const open = async () => {
     const code = await showAppSheet<string>(
-      (close) => <ChoiceSheet title={label} items={items} current={value} close={close} testID={testID} />,
+      (close) => (
+        <ChoiceSheet
+          title={label}
+          items={items}
+          current={value}
+          close={close}
+          itemIds={itemIds}
+          testID={testID}
+        />
+      ),
       { showDragHandle: true, useSafeArea: true },
     );
     if (code != null) onChange(code);
   };
+  const muted = theme.colors.onSurfaceVariant;
   return (
     <Pressable
-      onPress={() => void open()}
-      style={[styles.field, { borderColor: theme.colors.outline }, style]}
+      onPress={disabled ? undefined : () => void open()}
+      style={[styles.field, { borderColor: theme.colors.outline, opacity: disabled ? 0.6 : 1 }, style]}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
       testID={testID}
     >
       <View style={styles.flex}>
-        <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
-        <Text numberOfLines={1} ellipsizeMode="tail" testID={`${testID}-text`}>
-          {chosen != null ? (shown?.(chosen) ?? chosen.label) : ' '}
+        <Text style={[styles.small, { color: muted }]}>{label}</Text>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={chosen == null ? { color: muted } : undefined}
+          testID={`${testID}-text`}
+        >
+          {chosen != null ? (shown?.(chosen) ?? chosen.label) : hint !== '' ? hint : ' '}
         </Text>
       </View>
-      <MaterialIcons name="arrow-drop-down" size={24} color={theme.colors.onSurfaceVariant} />
+      {disabled ? null : <MaterialIcons name="arrow-drop-down" size={24} color={muted} />}
     </Pressable>
   );
 }

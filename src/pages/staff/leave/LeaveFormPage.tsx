@@ -21,13 +21,13 @@ import type { TextController } from '../../../utils/TextDraft';
 import { shortThaiDate } from '../../../utils/thaiDate';
 import { useObservable } from '../../../utils/useObservable';
 import { AttachmentPicker } from '../../../widgets/AttachmentPicker';
+import { ChoiceField } from '../../../widgets/ChoiceField';
 import { STAFF_LEAVE_LIMITS } from '../../../widgets/attachmentRules';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { pickDate } from '../../../widgets/pickDate';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
 import { useTextDraft } from '../../../widgets/useTextDraft';
-import { LeaveChoiceField } from './LeaveChoiceField';
 import { LeaveFormTexts as T, _LeaveFormPageState, type LeaveFormDeps } from './LeaveFormState';
 import { LeaveOwnRows, LeaveRouteRows } from './LeaveRouteRows';
 import { LeaveSignature } from './LeaveViews';
@@ -218,10 +218,10 @@ export function StaffLeaveFormPage({ api, leave, request = null, onWeb }: LeaveF
   const edit = request != null;
   const muted = theme.colors.onSurfaceVariant;
   const kinds = leave.types.map((k) => ({
-    value: k.id,
+    code: k.id,
     label: k.allowed ? k.name : k.name + T.notAllowed,
   }));
-  const subs = [{ value: '', label: T.noSub }, ...leave.staff.map((p) => ({ value: p.id, label: p.name }))];
+  const subs = [{ code: '', label: T.noSub }, ...leave.staff.map((p) => ({ code: p.id, label: p.name }))];
   const busy = state._busy;
   const docNote =
     edit && request.hasDoc
@@ -268,12 +268,13 @@ export function StaffLeaveFormPage({ api, leave, request = null, onWeb }: LeaveF
             keyboardShouldPersistTaps="handled"
           >
             {edit ? <BackReason request={request} /> : null}
-            <LeaveChoiceField
+            <ChoiceField
               label={T.kind}
               value={state._kind}
               items={kinds}
               onChange={(id) => state.chooseKind(id)}
               disabled={edit}
+              itemIds="index"
               testID="slf-kind"
             />
             <View style={styles.days}>
@@ -317,11 +318,12 @@ export function StaffLeaveFormPage({ api, leave, request = null, onWeb }: LeaveF
             <Field label={T.detail1} controller={state._detail1} testID="slf-detail1" />
             <Field label={T.detail2} controller={state._detail2} testID="slf-detail2" />
             <Field label={T.contact} controller={state._contact} testID="slf-contact" />
-            <LeaveChoiceField
+            <ChoiceField
               label={T.sub}
               value={state._sub}
               items={subs}
               onChange={(id) => state.chooseSub(id)}
+              itemIds="index"
               testID="slf-sub"
             />
             <LeaveRouteRows state={state} />

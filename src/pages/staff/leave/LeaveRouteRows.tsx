@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, IconButton, Text } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../../config/AppTheme';
 import { materialIcon } from '../../../widgets/materialIcon';
-import { LeaveChoiceField } from './LeaveChoiceField';
+import { ChoiceField } from '../../../widgets/ChoiceField';
 import { LeaveFormTexts as T, type _LeaveFormPageState } from './LeaveFormState';
 import { ownNote, routeNote } from './leaveRoute';
 
@@ -101,16 +101,17 @@ export function LeaveOwnRows({ state }: { state: _LeaveFormPageState }) {
   return (
     <View style={styles.block} testID="slf-own">
       {own.need ? (
-        <LeaveChoiceField
+        <ChoiceField
           label={LeaveRouteTexts.ownLabel}
           hint={LeaveRouteTexts.ownHint}
           value={state._own}
           items={own.list.map((d) => ({
-            value: d.id,
+            code: d.id,
             label: d.post !== '' ? `${d.name} (${d.post})` : d.name,
           }))}
           onChange={(id) => state.chooseOwn(id)}
           disabled={state._busy}
+          itemIds="index"
           testID="slf-own-choice"
         />
       ) : null}
