@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
 import type { QorSession } from '../../../models/QorSession';
@@ -22,7 +22,8 @@ import {
   type _MemoData,
 } from './MemoState';
 import { MemoViewPage } from './MemoViewPage';
-import { TagRow, memoStateTag, memoTag } from '../../../widgets/StaffFileChip';
+import { memoStateTag, memoTag } from '../../../widgets/StaffFileChip';
+import { LetterChips, LetterRow } from './LetterList';
 import { DividedCard } from '../../../widgets/DividedCard';
 
 export interface MemoPageProps {
@@ -46,25 +47,12 @@ function Header({ state }: { state: _MemoPageState }) {
     state._field.getSnapshot,
   );
   return (
-    <View style={styles.header}>
-      <View style={styles.chips}>
-        {memoChips(state._home).map((c) => {
-          const selected = state._tab === c.tab;
-          return (
-            <Chip
-              key={c.tab}
-              selected={selected}
-              showSelectedCheck={false}
-              mode={selected ? 'flat' : 'outlined'}
-              onPress={() => state._setTab(c.tab)}
-              accessibilityState={{ selected }}
-              testID={`memo-tab-${c.tab}`}
-            >
-              {c.label}
-            </Chip>
-          );
-        })}
-      </View>
+    <LetterChips
+      chips={memoChips(state._home).map((c) => ({ key: c.tab, label: c.label }))}
+      selected={state._tab}
+      onSelect={(tab) => state._setTab(tab)}
+      testID="memo-tab"
+    >
       {state._tab === 'mine' ? (
         <TextInput
           mode="outlined"
@@ -89,7 +77,7 @@ function Header({ state }: { state: _MemoPageState }) {
           testID="memo-search"
         />
       ) : null}
-    </View>
+    </LetterChips>
   );
 }
 
@@ -105,31 +93,19 @@ function Row({ state, item, index }: { state: _MemoPageState; item: MemoItem; in
         ? memoTag(t.text, colors.badFg, colors.badBg)
         : memoTag(t.text, colors.infoFg, colors.infoBg),
   );
-  const detail = memoRowDetail(item, tab);
   const when = memoRowWhen(item, tab);
   return (
-    <Pressable onPress={() => void state._open(item.id)} style={styles.row} testID={`memo-row-${index}`}>
-      <View style={styles.rowMain}>
-        <TagRow>{tags}</TagRow>
-        <Text style={[styles.rowTitle, AppTheme.font('600'), { color: theme.colors.onSurface }]}>
-          {item.title !== '' ? item.title : T.noTitle}
-        </Text>
-        {detail !== '' ? (
-          <Text numberOfLines={2} style={[styles.rowDetail, AppTheme.font('400'), { color: muted }]}>
-            {detail}
-          </Text>
-        ) : null}
-      </View>
-      <Text
-        style={[
-          styles.rowWhen,
-          AppTheme.font(when.late ? '700' : '400'),
-          { color: when.late ? colors.badFg : muted },
-        ]}
-      >
-        {when.text}
-      </Text>
-    </Pressable>
+    <LetterRow
+      tags={tags}
+      title={item.title !== '' ? item.title : T.noTitle}
+      titleWeight="600"
+      detail={memoRowDetail(item, tab)}
+      when={when.text}
+      whenWeight={when.late ? '700' : '400'}
+      whenColor={when.late ? colors.badFg : muted}
+      onPress={() => void state._open(item.id)}
+      testID={`memo-row-${index}`}
+    />
   );
 }
 
@@ -212,14 +188,7 @@ export function MemoPage({ session, onWeb, tab, id }: MemoPageProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { marginBottom: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   search: { marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 11, gap: 10 },
-  rowMain: { flex: 1 },
-  rowTitle: { fontSize: 14 },
-  rowDetail: { fontSize: 12, marginTop: 2 },
-  rowWhen: { fontSize: 12 },
   gap16: { height: 16 },
   hint: { fontSize: 12, textAlign: 'center' },
 });

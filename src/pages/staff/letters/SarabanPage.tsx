@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorSession } from '../../../models/QorSession';
@@ -16,7 +16,8 @@ import {
   type SarabanDeps,
 } from './SarabanState';
 import type { SlbBook, SlbInbox } from './slbApi';
-import { TagRow, memoTag } from '../../../widgets/StaffFileChip';
+import { memoTag } from '../../../widgets/StaffFileChip';
+import { LetterChips, LetterRow } from './LetterList';
 import { StaffSearchField } from '../../../widgets/StaffSearchField';
 import { DividedCard } from '../../../widgets/DividedCard';
 import { usePageState } from '../../../utils/usePageState';
@@ -31,28 +32,17 @@ const DEPS: SarabanDeps = { openBook: showBookSheet };
 
 function Header({ state }: { state: _SarabanPageState }) {
   return (
-    <View style={styles.header}>
-      <View style={styles.chips}>
-        {T.filters.map((f) => {
-          const selected = state._filter === f.key;
-          return (
-            <Chip
-              key={f.key}
-              selected={selected}
-              showSelectedCheck={false}
-              mode={selected ? 'flat' : 'outlined'}
-              onPress={() => state._setFilter(f.key)}
-              accessibilityState={{ selected }}
-              testID={`slb-filter-${f.key}`}
-            >
-              {filterLabel(f.key, f.label, state._wait)}
-            </Chip>
-          );
-        })}
+    <LetterChips
+      chips={T.filters.map((f) => ({ key: f.key, label: filterLabel(f.key, f.label, state._wait) }))}
+      selected={state._filter}
+      onSelect={(key) => state._setFilter(key)}
+      extra={
         <Chip icon="magnify" mode="outlined" onPress={() => state._toggleSearch()} testID="slb-search-chip">
           {state._query !== '' ? state._query : T.search}
         </Chip>
-      </View>
+      }
+      testID="slb-filter"
+    >
       {state._searching ? (
         <StaffSearchField
           placeholder={T.searchHint}
@@ -63,7 +53,7 @@ function Header({ state }: { state: _SarabanPageState }) {
           testID="slb-search"
         />
       ) : null}
-    </View>
+    </LetterChips>
   );
 }
 
@@ -75,36 +65,21 @@ function Row({ state, book, index }: { state: _SarabanPageState; book: SlbBook; 
   if (book.urgency !== '') tags.push(memoTag(book.urgency, colors.badFg, colors.badBg));
   if (book.sign) tags.push(memoTag(T.mustSign, colors.warnFg, colors.warnBg));
   if (book.pinned) tags.push(memoTag(T.pinned, muted, withOpacity(theme.colors.onSurface, 0.06)));
-  const detail = bookDetail(book);
   return (
-    <Pressable
+    <LetterRow
+      mark={<View style={[styles.dot, { backgroundColor: book.unread ? colors.badFg : 'transparent' }]} />}
+      tags={tags}
+      title={book.title !== '' ? book.title : T.noTitle}
+      titleWeight={book.unread ? '700' : '500'}
+      titleStyle={styles.rowTitle}
+      detail={bookDetail(book)}
+      when={bookWhen(book)}
+      whenWeight="400"
+      whenColor={book.unread ? colors.badFg : muted}
       onPress={() => void state._open(book)}
       onLongPress={() => void state._pin(book)}
-      style={styles.row}
       testID={`slb-row-${index}`}
-    >
-      <View style={[styles.dot, { backgroundColor: book.unread ? colors.badFg : 'transparent' }]} />
-      <View style={styles.rowMain}>
-        <TagRow>{tags}</TagRow>
-        <Text
-          style={[
-            styles.rowTitle,
-            AppTheme.font(book.unread ? '700' : '500'),
-            { color: theme.colors.onSurface },
-          ]}
-        >
-          {book.title !== '' ? book.title : T.noTitle}
-        </Text>
-        {detail !== '' ? (
-          <Text numberOfLines={2} style={[styles.rowDetail, AppTheme.font('400'), { color: muted }]}>
-            {detail}
-          </Text>
-        ) : null}
-      </View>
-      <Text style={[styles.rowWhen, AppTheme.font('400'), { color: book.unread ? colors.badFg : muted }]}>
-        {bookWhen(book)}
-      </Text>
-    </Pressable>
+    />
   );
 }
 
@@ -152,15 +127,9 @@ export function SarabanPage({ session, onWeb }: SarabanPageProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { marginBottom: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   search: { marginTop: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 11, gap: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
-  rowMain: { flex: 1 },
-  rowTitle: { fontSize: 14, lineHeight: 14 * 1.35 },
-  rowDetail: { fontSize: 12, marginTop: 2 },
-  rowWhen: { fontSize: 12 },
+  rowTitle: { lineHeight: 14 * 1.35 },
   more: { marginTop: 12 },
   hint: { fontSize: 12, textAlign: 'center', marginTop: 12 },
 });
