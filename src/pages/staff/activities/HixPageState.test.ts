@@ -1,6 +1,5 @@
-import { QorSession } from '../../../models/QorSession';
 import { HixEvent } from './hixApi';
-import { _HixPageState, groupHixEvents, hixProgress, hixWhen } from './HixPageState';
+import { groupHixEvents, hixProgress, hixWhen } from './HixPageState';
 
 const at = (d: number, h = 0, m = 0) => new Date(2025, 0, d, h, m);
 const ev = (name: string, start: Date | null, end: Date | null, registered = 0, checked = 0) =>
@@ -51,15 +50,4 @@ test.each([
   [40, 10, { value: 0.25, full: false }],
 ])('progress of %i registered, %i checked', (registered, checked, want) => {
   expect(hixProgress(ev('x', null, null, registered, checked))).toEqual(want);
-});
-
-test('a closed roll call reloads the list, however it closed', async () => {
-  const session = new QorSession('https://a.example', '1', '1', 'x');
-  const state = new _HixPageState(session, { openCheck: () => Promise.reject(new Error('gone')) });
-  state.open();
-  await state._open(ev('x', null, null));
-  expect(state._reload).toBe(1);
-  state.dispose();
-  await state._open(ev('x', null, null));
-  expect(state._reload).toBe(1);
 });

@@ -1,6 +1,5 @@
 import type { QorSession } from '../../../models/QorSession';
-import { QorApi } from '../../../services/QorApi';
-import { log } from '../../../utils/log';
+import { ReloadingPageState } from '../../../utils/ReloadingPageState';
 import { sameDay, shortThaiDate } from '../../../utils/thaiDate';
 import { hixEvents, type HixEvent } from './hixApi';
 
@@ -72,28 +71,12 @@ export interface HixPageDeps {
 }
 
 /** The activity list: its loader, and the reload after each roll call. */
-export class _HixPageState {
-  private _api: QorApi | null = null;
-  _reload = 0;
-  private _mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
+export class _HixPageState extends ReloadingPageState {
   constructor(
-    readonly session: QorSession,
+    session: QorSession,
     private readonly _deps: HixPageDeps,
-  ) {}
-
-  get api(): QorApi {
-    return (this._api ??= new QorApi(this.session));
-  }
-
-  open(): void {
-    this._mounted = true;
-  }
-
-  dispose(): void {
-    this._mounted = false;
+  ) {
+    super(session);
   }
 
   _load = (): Promise<readonly HixEvent[] | null> => hixEvents(this.api);
@@ -103,31 +86,8 @@ export class _HixPageState {
     return groupHixEvents(events, (this._deps.now ?? (() => new Date()))());
   }
 
-  async _open(event: HixEvent): Promise<void> {
-    try {
-      await this._deps.openCheck(event);
-    } catch (e) {
-      log('hix roll call: ', e);
-    } finally {
-      // The counts changed on the roll call: load them again.
-      if (this._mounted) {
-        this._reload++;
-        this._changed();
-      }
-    }
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  private _changed(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
+  /** The counts change on the roll call. */
+  _open(event: HixEvent): Promise<void> {
+    return this._reloadAfter('hix roll call', () => this._deps.openCheck(event));
   }
 }

@@ -1,8 +1,8 @@
 import type { QorSession } from '../../../models/QorSession';
 import type { StaffLesson } from '../../../models/StaffLesson';
 import type { TeachDay } from '../../../models/TeachDay';
-import { QorApi } from '../../../services/QorApi';
 import { log } from '../../../utils/log';
+import { ReloadingPageState } from '../../../utils/ReloadingPageState';
 import { THAI_WEEKDAYS, _ymd, parseDay, sameDay, shortThaiDate } from '../../../utils/thaiDate';
 import { chkDue } from './checkTodayApi';
 import { teachWeek } from './teachWeekApi';
@@ -126,33 +126,18 @@ export interface CheckTodayDeps {
 }
 
 /** Today's roll calls: the loader, the due list's length, and the reload after each lesson. */
-export class _CheckTodayPageState {
-  private _api: QorApi | null = null;
-  _reload = 0;
+export class _CheckTodayPageState extends ReloadingPageState {
   _showAll = false;
-  private _mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
-    readonly session: QorSession,
+    session: QorSession,
     private readonly _deps: CheckTodayDeps,
-  ) {}
-
-  get api(): QorApi {
-    return (this._api ??= new QorApi(this.session));
+  ) {
+    super(session);
   }
 
   now(): Date {
     return (this._deps.now ?? (() => new Date()))();
-  }
-
-  open(): void {
-    this._mounted = true;
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   _load = async (): Promise<_CheckData | null> => {
@@ -171,35 +156,12 @@ export class _CheckTodayPageState {
     return new _CheckData(today, due);
   };
 
-  async _open(lesson: StaffLesson): Promise<void> {
-    try {
-      await this._deps.openLesson(lesson);
-    } catch (e) {
-      log('lesson: ', e);
-    } finally {
-      if (this._mounted) {
-        this._reload++;
-        this._changed();
-      }
-    }
+  _open(lesson: StaffLesson): Promise<void> {
+    return this._reloadAfter('lesson', () => this._deps.openLesson(lesson));
   }
 
   _flipShowAll(): void {
     this._showAll = !this._showAll;
     this._changed();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  private _changed(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
   }
 }

@@ -2,8 +2,8 @@ import type { QorSession } from '../../../models/QorSession';
 import type { StaffLesson } from '../../../models/StaffLesson';
 import type { TeachDay } from '../../../models/TeachDay';
 import { Prefs } from '../../../platform/prefs';
-import { QorApi } from '../../../services/QorApi';
 import { log } from '../../../utils/log';
+import { ReloadingPageState } from '../../../utils/ReloadingPageState';
 import { THAI_WEEKDAYS, _ymd, sameDay, shortThaiDate } from '../../../utils/thaiDate';
 import { teachWeek } from './teachWeekApi';
 
@@ -71,20 +71,16 @@ export interface TeachWeekDeps {
 }
 
 /** The teacher's week: which week, which day, which view, and the reload after each lesson. */
-export class _TeachWeekPageState {
-  private _api: QorApi | null = null;
+export class _TeachWeekPageState extends ReloadingPageState {
   _anchor: Date;
   _weekday: number;
-  _reload = 0;
   _grid = false;
-  private _mounted = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
-    readonly session: QorSession,
+    session: QorSession,
     private readonly _deps: TeachWeekDeps,
   ) {
+    super(session);
     this._anchor = this._clock();
     this._weekday = isoWeekday(this._anchor);
   }
@@ -93,13 +89,9 @@ export class _TeachWeekPageState {
     return (this._deps.now ?? (() => new Date()))();
   }
 
-  get api(): QorApi {
-    return (this._api ??= new QorApi(this.session));
-  }
-
   /** Opens the page: the stored view is read once. */
-  open(): void {
-    this._mounted = true;
+  override open(): void {
+    super.open();
     void Prefs.open()
       .then((store) => {
         if (store.getString(VIEW_PREF) === 'grid' && this._mounted) {
@@ -108,10 +100,6 @@ export class _TeachWeekPageState {
         }
       })
       .catch((e: unknown) => log('teach_week_view: ', e));
-  }
-
-  dispose(): void {
-    this._mounted = false;
   }
 
   /** The frame's reload key; a `Date` would compare equal to any other. */
@@ -173,17 +161,8 @@ export class _TeachWeekPageState {
     return `${shortThaiDate(this.monday)} – ${shortThaiDate(this.sunday)}`;
   }
 
-  async _open(lesson: StaffLesson): Promise<void> {
-    try {
-      await this._deps.openLesson(lesson);
-    } catch (e) {
-      log('lesson: ', e);
-    } finally {
-      if (this._mounted) {
-        this._reload++;
-        this._changed();
-      }
-    }
+  _open(lesson: StaffLesson): Promise<void> {
+    return this._reloadAfter('lesson', () => this._deps.openLesson(lesson));
   }
 
   async _openBox(lessons: readonly StaffLesson[]): Promise<void> {
@@ -191,19 +170,5 @@ export class _TeachWeekPageState {
     if (lessons.length === 1) return this._open(lessons[0]);
     const chosen = await this._deps.chooseLesson(lessons);
     if (chosen != null && this._mounted) await this._open(chosen);
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._version;
-
-  private _changed(): void {
-    this._version++;
-    for (const l of [...this._listeners]) l();
   }
 }
