@@ -1,7 +1,6 @@
 import type { QorApi } from '../../../services/QorApi';
 import { QorApiError } from '../../../services/QorApiError';
-import { _flag, _i, _list, _s, type JsonMap } from '../../../utils/readers';
-import { parseDay } from '../../../utils/thaiDate';
+import { _day, _flag, _i, _list, _s, type JsonMap } from '../../../utils/readers';
 import { StaffFile } from '../../../widgets/staffFiles';
 
 // The official letters inbox: the letters, opening and acknowledging one, pinning, forwarding.
@@ -38,9 +37,9 @@ export class SlbBook {
       _s(m.urgency),
       _s(m.no),
       _s(m.in_no),
-      parseDay(_s(m.date)),
-      parseDay(_s(m.in_date)),
-      parseDay(_s(m.received)),
+      _day(m.date),
+      _day(m.in_date),
+      _day(m.received),
       _s(m.from),
       _s(m.to),
       _s(m.note),

@@ -1,7 +1,6 @@
 import type { QorApi } from '../../../services/QorApi';
 import { QorApiError } from '../../../services/QorApiError';
-import { _flag, _i, _list, _num, _s, type JsonMap } from '../../../utils/readers';
-import { parseDay } from '../../../utils/thaiDate';
+import { _day, _flag, _i, _list, _num, _s, type JsonMap } from '../../../utils/readers';
 
 // The staff side of coursework scores: the teacher's score groups, one group's sheet for one
 // column or sub-item, and the save of changed boxes. (The student's scores page has a record
@@ -79,7 +78,7 @@ export class ScoreColumn {
       ScoreItem.num(m.max),
       _list(m.items).map(ScoreItem.fromJson),
       _flag(m.locked),
-      parseDay(_s(m.due)),
+      _day(m.due),
       _flag(m.auto),
     );
   }

@@ -1,15 +1,10 @@
 import { LeaveFile } from '../../../models/LeaveFile';
-import { _flag, _i, _list, _s, type JsonMap } from '../../../utils/readers';
-import { parseDay } from '../../../utils/thaiDate';
+import { _day, _flag, _i, _list, _s, isMap, type JsonMap } from '../../../utils/readers';
 
 /** The kind codes of a request: "3" sick leave, "2" personal leave, "out" an out-of-school pass. */
 export type LeaveKind = '3' | '2' | 'out';
 
 export const ALL_KINDS: readonly LeaveKind[] = ['3', '2', 'out'];
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One request: a leave over whole days, or a pass for part of one day. */
 export class LeaveItem {
@@ -43,8 +38,8 @@ export class LeaveItem {
       _i(m.kind) === 2,
       _s(m.type),
       _i(m.state),
-      parseDay(_s(m.from)),
-      parseDay(_s(m.to)),
+      _day(m.from),
+      _day(m.to),
       _i(m.lessons),
       _s(m.reason),
       _s(m.place),
@@ -120,6 +115,6 @@ export class LeaveDay {
   ) {}
 
   static fromJson(m: JsonMap): LeaveDay {
-    return new LeaveDay(parseDay(_s(m.date)), _list(m.lessons).map(LeaveLesson.fromJson));
+    return new LeaveDay(_day(m.date), _list(m.lessons).map(LeaveLesson.fromJson));
   }
 }

@@ -1,17 +1,20 @@
-import { parseDay } from '../../../utils/thaiDate';
-import { _d, _flag, _i, _list, _num, _s, _sRaw, _strings, type JsonMap } from '../../../utils/readers';
+import {
+  _d,
+  _day,
+  _flag,
+  _i,
+  _list,
+  _num,
+  _s,
+  _sRaw,
+  _strings,
+  isMap,
+  type JsonMap,
+} from '../../../utils/readers';
 
 // The records of a student's class attendance, gate scans, grades, conduct, homework,
 // timetable, ID card and coursework scores. Each is read once from its answer map; a list
 // field that is not a list fails the whole answer (the page shows its retry card).
-
-function day(value: unknown): Date | null {
-  return parseDay(_s(value));
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Only the JSON false closes a feature: 0, "false" and a missing key keep it open. */
 function shown(value: unknown): boolean {
@@ -70,7 +73,7 @@ export class AttendanceRecord {
 
   static fromJson(m: JsonMap): AttendanceRecord {
     return new AttendanceRecord(
-      day(m.date),
+      _day(m.date),
       _s(m.start),
       _s(m.end),
       _s(m.subject_id),
@@ -123,7 +126,7 @@ export class ScanDay {
 
   static fromJson(m: JsonMap): ScanDay {
     return new ScanDay(
-      day(m.date),
+      _day(m.date),
       _s(m.in),
       _s(m.out),
       _flag(m.late),
@@ -227,7 +230,7 @@ export class ConductItem {
 
   static fromJson(m: JsonMap): ConductItem {
     return new ConductItem(
-      day(m.date),
+      _day(m.date),
       _s(m.kind),
       _s(m.title),
       _s(m.group),
@@ -282,8 +285,8 @@ export class HomeworkItem {
       _s(m.subject),
       _s(m.teacher),
       _s(m.detail),
-      day(m.assigned),
-      day(m.due),
+      _day(m.assigned),
+      _day(m.due),
       _s(m.file),
       _s(m.item),
       _d(m.full),
