@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
 import type { QorSession } from '../../../models/QorSession';
 import { NativeMessage, NativePage } from '../../../widgets/NativePage';
 import { withOpacity } from '../../../widgets/paint';
 import { SkeletonListCard } from '../../../widgets/Skeleton';
+import { TapCard } from '../../../widgets/TapCard';
 import type { HixEvent } from './hixApi';
 import { HixCheckPage } from './HixCheckPage';
 import { HixTexts, _HixPageState, hixProgress, hixWhen } from './HixPageState';
@@ -27,45 +27,35 @@ function EventCard({ event, index, onOpen }: { event: HixEvent; index: number; o
   const when = [hixWhen(event.start, event.end), event.place].filter((t) => t !== '').join(' · ');
   const progress = hixProgress(event);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onOpen}
-      style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: colors.cardBorder }]}
-      testID={`hix-event-${index}`}
-    >
-      <View style={styles.cardText}>
-        <Text style={[styles.name, AppTheme.font('700'), { color: theme.colors.onSurface }]}>
-          {event.name}
+    <TapCard onPress={onOpen} testID={`hix-event-${index}`}>
+      <Text style={[styles.name, AppTheme.font('700'), { color: theme.colors.onSurface }]}>{event.name}</Text>
+      <Text style={[styles.small, { color: muted }]}>{when}</Text>
+      <View style={styles.tags}>
+        {_tag(event.owner ? HixTexts.owner : HixTexts.checker, colors.infoFg, colors.infoBg)}
+        {!event.editable ? _tag(HixTexts.closed, muted, withOpacity(theme.colors.onSurface, 0.06)) : null}
+        <Text style={[styles.small, { color: muted }]} testID="hix-event-count">
+          {HixTexts.count(event.checked, event.registered)}
         </Text>
-        <Text style={[styles.small, { color: muted }]}>{when}</Text>
-        <View style={styles.tags}>
-          {_tag(event.owner ? HixTexts.owner : HixTexts.checker, colors.infoFg, colors.infoBg)}
-          {!event.editable ? _tag(HixTexts.closed, muted, withOpacity(theme.colors.onSurface, 0.06)) : null}
-          <Text style={[styles.small, { color: muted }]} testID="hix-event-count">
-            {HixTexts.count(event.checked, event.registered)}
-          </Text>
-        </View>
-        {progress != null ? (
-          <View
-            style={[styles.track, { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) }]}
-            accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(progress.value * 100) }}
-            testID="hix-event-progress"
-          >
-            <View
-              style={[
-                styles.bar,
-                {
-                  width: `${progress.value * 100}%`,
-                  backgroundColor: progress.full ? colors.okFg : theme.colors.primary,
-                },
-              ]}
-            />
-          </View>
-        ) : null}
       </View>
-      <MaterialIcons name="chevron-right" size={22} color={muted} />
-    </Pressable>
+      {progress != null ? (
+        <View
+          style={[styles.track, { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) }]}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress.value * 100) }}
+          testID="hix-event-progress"
+        >
+          <View
+            style={[
+              styles.bar,
+              {
+                width: `${progress.value * 100}%`,
+                backgroundColor: progress.full ? colors.okFg : theme.colors.primary,
+              },
+            ]}
+          />
+        </View>
+      ) : null}
+    </TapCard>
   );
 }
 
@@ -133,16 +123,6 @@ const styles = StyleSheet.create({
   skeleton: { gap: 12 },
   heading: { fontSize: 14, marginBottom: 8, marginTop: 4 },
   gap: { marginBottom: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 18,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  cardText: { flex: 1, gap: 4 },
   name: { fontSize: 15 },
   small: { ...AppTheme.font(), fontSize: 12.5 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
 import type { QorSession } from '../../../models/QorSession';
 import { NativeMessage, NativePage } from '../../../widgets/NativePage';
 import { withOpacity } from '../../../widgets/paint';
 import { SkeletonListCard } from '../../../widgets/Skeleton';
+import { TapCard } from '../../../widgets/TapCard';
 import type { ScoreGroup } from './scoreApi';
 import { ScoreSheetPage } from './ScoreSheetPage';
 import { ScoreListTexts, _ScoreListPageState, type BadgeTone } from './ScoreListState';
@@ -41,32 +41,21 @@ function GroupCard({ group, index, onOpen }: { group: ScoreGroup; index: number;
   const detail =
     `${group.subjectId} · ${group.groupName}` + (group.students >= 1 ? ` · ${group.students} คน` : '');
   return (
-    <Pressable
-      accessibilityRole="button"
+    <TapCard
+      icon={_ScoreListPageState._inApp(group) ? 'chevron-right' : 'open-in-new'}
       onPress={onOpen}
-      style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: colors.cardBorder }]}
       testID={`score-group-${index}`}
     >
-      <View style={styles.cardText}>
-        <Text style={[styles.subject, AppTheme.font('700'), { color: theme.colors.onSurface }]}>
-          {group.subject}
+      <Text style={[styles.subject, AppTheme.font('700'), { color: theme.colors.onSurface }]}>
+        {group.subject}
+      </Text>
+      <Text style={[styles.detail, AppTheme.font('400'), { color: muted }]}>{detail}</Text>
+      <View style={[styles.badge, { backgroundColor: tone.bg }]}>
+        <Text style={[styles.badgeText, AppTheme.font('700'), { color: tone.fg }]} testID="score-group-badge">
+          {badge.text}
         </Text>
-        <Text style={[styles.detail, AppTheme.font('400'), { color: muted }]}>{detail}</Text>
-        <View style={[styles.badge, { backgroundColor: tone.bg }]}>
-          <Text
-            style={[styles.badgeText, AppTheme.font('700'), { color: tone.fg }]}
-            testID="score-group-badge"
-          >
-            {badge.text}
-          </Text>
-        </View>
       </View>
-      <MaterialIcons
-        name={_ScoreListPageState._inApp(group) ? 'chevron-right' : 'open-in-new'}
-        size={22}
-        color={muted}
-      />
-    </Pressable>
+    </TapCard>
   );
 }
 
@@ -115,16 +104,6 @@ export function ScoreListPage({ session, onWeb }: ScoreListPageProps) {
 
 const styles = StyleSheet.create({
   list: { gap: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 18,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  cardText: { flex: 1, gap: 4 },
   subject: { fontSize: 16 },
   detail: { fontSize: 13 },
   badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, marginTop: 2 },
