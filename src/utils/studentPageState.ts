@@ -5,7 +5,10 @@ import { Observable } from './Observable';
 /** The tones of the record pages, drawn with `AppColors`. */
 export type Tone = 'ok' | 'warn' | 'bad';
 
-/** What every record page's state shares: its client, made on first use, and a rebuild signal. */
+/**
+ * What the states of the student record pages and of the advisor's pages share: the client,
+ * made on first use, a rebuild signal, and whether the page is still shown.
+ */
 export class StudentPageState {
   /** Counts rebuilds; the page renders again when it moves. */
   readonly changed = new Observable(0);

@@ -9,7 +9,8 @@ import { SkeletonBox, SkeletonCard, SkeletonListCard } from '../../../widgets/Sk
 import type { AdvisorToday } from './advisorApi';
 import { AdvisorTexts, _AdvisorPageState, type AdvisorRowView, type AdvisoryTone } from './AdvisorPageState';
 import { AdvisorStudentPage } from './AdvisorStudentPage';
-import { Avatar, Divider, Gap, useAdvisoryState, useToneColor } from './advisoryViews';
+import { Avatar, Divider, Gap, useToneColor } from './advisoryViews';
+import { useStudentState } from '../../../widgets/studentViews';
 
 export interface AdvisorPageProps {
   readonly session: QorSession;
@@ -168,7 +169,7 @@ function _skeleton() {
 
 /** The homeroom advisor's page of today's class. */
 export function AdvisorPage({ session, onWeb, groupId }: AdvisorPageProps) {
-  const state = useAdvisoryState(() => new _AdvisorPageState(session, groupId));
+  const state = useStudentState(() => new _AdvisorPageState(session, groupId));
   return (
     <NativePage<AdvisorToday>
       title={AdvisorTexts.title}

@@ -1,43 +1,12 @@
 import type { QorSession } from '../../../models/QorSession';
 import type { AdvisorGroup } from '../../../models/AdvisorGroup';
-import { QorApi } from '../../../services/QorApi';
-import { Observable } from '../../../utils/Observable';
 import { initialOf } from '../../../utils/initialOf';
+import { StudentPageState } from '../../../utils/studentPageState';
 import { formatHhmm } from '../../../utils/thaiDate';
 import { advisorToday, type AdvisorRow, type AdvisorToday } from './advisorApi';
 
 /** The colour roles of the advisory views; the pages turn them into `AppColors`. */
 export type AdvisoryTone = 'ok' | 'warn' | 'bad' | 'primary' | 'muted' | 'text';
-
-/** What the advisory pages' states share: the client, a rebuild signal, whether still shown. */
-export class AdvisoryState {
-  readonly changed = new Observable(0);
-  private _client: QorApi | null = null;
-  private _shown = true;
-
-  constructor(readonly session: QorSession) {}
-
-  get _api(): QorApi {
-    return (this._client ??= new QorApi(this.session));
-  }
-
-  /** Tests only. */
-  set _api(api: QorApi) {
-    this._client = api;
-  }
-
-  get mounted(): boolean {
-    return this._shown;
-  }
-
-  _rebuild(): void {
-    this.changed.value = this.changed.value + 1;
-  }
-
-  dispose(): void {
-    this._shown = false;
-  }
-}
 
 export const AdvisorTexts = {
   title: 'ห้องที่ปรึกษา',
@@ -73,7 +42,7 @@ function notScanned(t: AdvisorToday, r: AdvisorRow): boolean {
 }
 
 /** Today's homeroom: which group, and the rules of its counts, warnings and rows. */
-export class _AdvisorPageState extends AdvisoryState {
+export class _AdvisorPageState extends StudentPageState {
   /** The group asked for; none lets the server choose. It is also the frame's reload key. */
   _group: string | null;
 

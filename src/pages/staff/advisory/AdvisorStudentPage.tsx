@@ -13,8 +13,9 @@ import { snackBar } from '../../../widgets/SnackBarHost';
 import { useSignInAgainContext } from '../../../widgets/signInAgain';
 import type { AdvisorStudent } from './advisorApi';
 import { AdvisorStudentTexts as T, _AdvisorStudentPageState, whoLabel } from './AdvisorStudentPageState';
-import { Avatar, CallRow, Gap, Line, Muted, Rows, useAdvisoryState, useToneColor } from './advisoryViews';
+import { Avatar, CallRow, Gap, Line, Muted, Rows, useToneColor } from './advisoryViews';
 import { showConductSheet } from './ConductSheet';
+import { useStudentState } from '../../../widgets/studentViews';
 
 const { ParentConversationPage } = StaffMailPages;
 
@@ -79,7 +80,9 @@ function Body({
       _open(
         'school',
         'ผลการเรียน',
-        (n) => <StudentRecordsPages.GradesPage session={session} onWeb={onWeb} studentId={s.id} studentLabel={n} />,
+        (n) => (
+          <StudentRecordsPages.GradesPage session={session} onWeb={onWeb} studentId={s.id} studentLabel={n} />
+        ),
         s,
         primary,
         onSurface,
@@ -88,7 +91,9 @@ function Body({
       _open(
         'format-list-numbered',
         'คะแนนเก็บ',
-        (n) => <StudentRecordsPages.ScoresPage session={session} onWeb={onWeb} studentId={s.id} studentLabel={n} />,
+        (n) => (
+          <StudentRecordsPages.ScoresPage session={session} onWeb={onWeb} studentId={s.id} studentLabel={n} />
+        ),
         s,
         primary,
         onSurface,
@@ -257,7 +262,7 @@ function _skeleton() {
 /** The homeroom advisor's summary of one student. */
 export function AdvisorStudentPage({ session, studentId, onWeb }: AdvisorStudentPageProps) {
   const signIn = useSignInAgainContext();
-  const state = useAdvisoryState(
+  const state = useStudentState(
     () =>
       new _AdvisorStudentPageState(session, studentId, onWeb, {
         signIn,

@@ -11,7 +11,8 @@ import {
   type ConductItem,
   type StudentContact,
 } from './advisorApi';
-import { AdvisoryState, type AdvisoryTone } from './AdvisorPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
+import { type AdvisoryTone } from './AdvisorPageState';
 
 export const AdvisorStudentTexts = {
   title: 'นักเรียน',
@@ -59,7 +60,7 @@ export interface AdvisorStudentDeps {
 }
 
 /** The advisor's view of one student: figures, care lines, contacts and the conduct entry. */
-export class _AdvisorStudentPageState extends AdvisoryState {
+export class _AdvisorStudentPageState extends StudentPageState {
   /** The frame's reload key: raised after each saved conduct entry. */
   reloadCount = 0;
   private _opening = false;

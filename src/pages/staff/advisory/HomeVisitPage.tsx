@@ -18,7 +18,7 @@ import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
 import { useSignInAgainContext } from '../../../widgets/signInAgain';
-import { Divider, Gap, Muted, useAdvisoryState } from './advisoryViews';
+import { Divider, Gap, Muted } from './advisoryViews';
 import {
   VisitTexts as T,
   WEB_STEPS,
@@ -28,6 +28,7 @@ import {
 } from './HomeVisitPageState';
 import { text, type StudentInfo } from './studentInfoApi';
 import { visitDate } from './StudentInfoPageState';
+import { useStudentState } from '../../../widgets/studentViews';
 
 export interface HomeVisitPageProps {
   readonly session: QorSession;
@@ -336,7 +337,7 @@ function askDraft(time: Date): Promise<boolean | null> {
 export function HomeVisitPage({ session, studentId, onWeb }: HomeVisitPageProps) {
   const signIn = useSignInAgainContext();
   const closed = useRef(false);
-  const state = useAdvisoryState(
+  const state = useStudentState(
     () =>
       new _HomeVisitPageState(session, studentId, onWeb, {
         now: () => new Date(),

@@ -5,7 +5,7 @@ import { DraftStore } from '../../../utils/DraftStore';
 import { log } from '../../../utils/log';
 import { TextController, TextDraft, type DraftAsk } from '../../../utils/TextDraft';
 import { signInAgain, type SignInAgainContext } from '../../../widgets/signInAgain';
-import { AdvisoryState } from './AdvisorPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
 import { YEAR_BACK_MS } from './ConductSheetState';
 import { studentInfo, text, visitFinish, visitStart, type StudentInfo } from './studentInfoApi';
 
@@ -86,7 +86,7 @@ export interface HomeVisitDeps {
 }
 
 /** The home visit: step 1 and step 8 in the app, steps 2 to 7 on the school's web forms. */
-export class _HomeVisitPageState extends AdvisoryState {
+export class _HomeVisitPageState extends StudentPageState {
   reloadKey = 0;
   visitDate: Date;
   visitType: string | null = null;

@@ -11,10 +11,11 @@ import { NativeCard, NativePage, NativeSectionTitle } from '../../../widgets/Nat
 import { SkeletonListCard } from '../../../widgets/Skeleton';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { whoLabel } from './AdvisorStudentPageState';
-import { Avatar, CallRow, Gap, Muted, Rows, useAdvisoryState } from './advisoryViews';
+import { Avatar, CallRow, Gap, Muted, Rows } from './advisoryViews';
 import { HomeVisitPage } from './HomeVisitPage';
 import { mapSearchAddress, text, type StudentInfo } from './studentInfoApi';
 import { InfoTexts as T, _StudentInfoPageState, visitedLine } from './StudentInfoPageState';
+import { useStudentState } from '../../../widgets/studentViews';
 
 export interface StudentInfoPageProps {
   readonly session: QorSession;
@@ -188,7 +189,7 @@ function _skeleton() {
 
 /** A student's information: advisors, the family's numbers, the home and its visits. */
 export function StudentInfoPage({ session, studentId, onWeb }: StudentInfoPageProps) {
-  const state = useAdvisoryState(
+  const state = useStudentState(
     () =>
       new _StudentInfoPageState(session, studentId, onWeb, {
         say: (t) => snackBar.show(t),

@@ -2,7 +2,7 @@ import type { QorSession } from '../../../models/QorSession';
 import { outsideOpener } from '../../../platform/outside';
 import { log } from '../../../utils/log';
 import { parseIso, shortThaiDate } from '../../../utils/thaiDate';
-import { AdvisoryState } from './AdvisorPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
 import { telAddress } from './AdvisorStudentPageState';
 import { studentInfo, text, type StudentInfo } from './studentInfoApi';
 
@@ -45,7 +45,7 @@ export interface StudentInfoDeps {
 }
 
 /** One student's information: calls, the map and the way to the home visit. */
-export class _StudentInfoPageState extends AdvisoryState {
+export class _StudentInfoPageState extends StudentPageState {
   reloadKey = 0;
 
   constructor(

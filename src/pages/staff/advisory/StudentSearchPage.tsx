@@ -11,7 +11,8 @@ import { NativeMessage } from '../../../widgets/NativePage';
 import { HomeVisitPage } from './HomeVisitPage';
 import { StudentInfoPage } from './StudentInfoPage';
 import { SearchTexts as T, _StudentSearchPageState, searchSubtitle } from './StudentSearchPageState';
-import { Avatar, useAdvisoryState } from './advisoryViews';
+import { Avatar } from './advisoryViews';
+import { useStudentState } from '../../../widgets/studentViews';
 
 export interface StudentSearchPageProps {
   readonly session: QorSession;
@@ -110,7 +111,7 @@ function Results({ state, session }: { state: _StudentSearchPageState; session: 
 export function StudentSearchPage({ session, onWeb, visit }: StudentSearchPageProps) {
   const theme = useAppTheme();
   const [text, setText] = useState('');
-  const state = useAdvisoryState(
+  const state = useStudentState(
     () =>
       new _StudentSearchPageState(session, visit, {
         openInfo: (id) => void pushPage(<StudentInfoPage session={session} studentId={id} onWeb={onWeb} />),

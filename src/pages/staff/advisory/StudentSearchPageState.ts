@@ -1,7 +1,7 @@
 import type { QorSession } from '../../../models/QorSession';
 import { log } from '../../../utils/log';
 import { _s, type JsonMap } from '../../../utils/readers';
-import { AdvisoryState } from './AdvisorPageState';
+import { StudentPageState } from '../../../utils/studentPageState';
 import { studentSearch } from './studentInfoApi';
 
 export const DEBOUNCE_MS = 400;
@@ -42,7 +42,7 @@ export interface SearchDeps {
 }
 
 /** The student search: debounce, pages, the generation counter and the paging rule. */
-export class _StudentSearchPageState extends AdvisoryState {
+export class _StudentSearchPageState extends StudentPageState {
   rows: JsonMap[] = [];
   query = '';
   pagesLoaded = 0;

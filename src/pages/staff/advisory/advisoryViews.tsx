@@ -1,21 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import type { QorSession } from '../../../models/QorSession';
-import { useObservable } from '../../../utils/useObservable';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { withOpacity } from '../../../widgets/paint';
-import { hasPicture, type AdvisoryState, type AdvisoryTone } from './AdvisorPageState';
-
-/** Creates the page's state once, renders again on each rebuild and ends it with the page. */
-export function useAdvisoryState<S extends AdvisoryState>(make: () => S): S {
-  const [state] = useState(make);
-  useObservable(state.changed);
-  useEffect(() => () => state.dispose(), [state]);
-  return state;
-}
+import { hasPicture, type AdvisoryTone } from './AdvisorPageState';
 
 export function useToneColor(): (tone: AdvisoryTone) => string {
   const theme = useAppTheme();
