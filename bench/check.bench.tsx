@@ -2,9 +2,9 @@ import { act } from '@testing-library/react-native';
 import { Profiler, useSyncExternalStore, type ProfilerOnRenderCallback } from 'react';
 import { QorSession } from '../src/models/QorSession';
 import { StaffLesson } from '../src/models/StaffLesson';
-import { CheckLesson } from '../src/pages/staff/checkApi';
-import { CheckBody } from '../src/pages/staff/CheckBody';
-import { _CheckPageState, _Group, type CheckPageDeps } from '../src/pages/staff/CheckPageState';
+import { CheckLesson } from '../src/pages/staff/attendance/checkApi';
+import { CheckBody } from '../src/pages/staff/attendance/CheckBody';
+import { _CheckPageState, _Group, type CheckPageDeps } from '../src/pages/staff/attendance/CheckPageState';
 import { renderInApp } from '../test/render';
 
 // How much of a 60-row roll call renders again when one student is marked: the rows are

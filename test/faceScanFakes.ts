@@ -7,7 +7,7 @@ import type {
   ScanEngine,
   ScanFrame,
   ScanRoster,
-} from '../src/pages/staff/FaceScanPageState';
+} from '../src/pages/staff/scan/FaceScanPageState';
 
 // Fakes of the face scan page's outside world: cameras, engine, roster, sheets and a clock.
 

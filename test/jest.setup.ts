@@ -71,3 +71,6 @@ jest.mock('onnxruntime-react-native', () => ({
   },
   Tensor: class {},
 }));
+
+// The app's page loaders, as the app registers them at start (pages open each other by area name).
+import '../src/app/pageLoaders';

@@ -29,7 +29,7 @@ import {
   type RouteParams,
 } from '../config/navigation';
 import { HomePages } from '../config/pageAreas';
-import { Route } from '../config/routes';
+import { Route } from './routes';
 import { SplashScreenPage } from '../pages/splashscreen/SplashScreenPage';
 import { ConnectionMonitor, NetStatus } from '../services/ConnectionMonitor';
 import { useObservable } from '../utils/useObservable';
@@ -37,7 +37,7 @@ import { OfflineScreen } from '../widgets/OfflineScreen';
 import { SnackBarHost } from '../widgets/SnackBarHost';
 import { TopLayer } from '../widgets/TopLayer';
 import { _AppState, signedOutNotice } from './AppState';
-import { ExitGuard } from './ExitGuard';
+import { ExitGuard } from '../widgets/ExitGuard';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 const { HomePage } = HomePages;

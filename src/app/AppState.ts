@@ -17,12 +17,12 @@ import { appSheets } from '../widgets/appSheets';
 import { confirmQuestions } from '../widgets/askConfirm';
 import { closePickers } from '../widgets/pickDate';
 import { unsavedQuestions } from '../widgets/UnsavedGuard';
+import { signedOutNotice } from '../utils/signedOutNotice';
 
 export const DEFAULT_SIGNED_OUT_MESSAGE = 'สถานศึกษาปิดการใช้งานแอป MyQOR ของบัญชีนี้';
 const SIGNED_OUT_WINDOW_MS = 10_000;
 
-/** The message a forced sign-out leaves for school selection (`App.signedOutNotice`). */
-export const signedOutNotice = { value: null as string | null };
+export { signedOutNotice };
 
 const q = formComponent;
 

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { _FaceScanPageState } from '../pages/staff/FaceScanPageState';
+import { _FaceScanPageState } from '../pages/staff/scan/FaceScanPageState';
 import { captureLog } from '../utils/log';
 import type { CameraController, CameraImage } from './camera';
 import { _resetCameraMemory, createCamera } from './camera.impl.native';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { _d, _dt, _flag, _i, _list, _num, _s, _sRaw, textForm } from './readers';
+import { _d, _day, _dt, _flag, _i, _list, _num, _s, _sRaw, textForm } from './readers';
 
 // A missing key reads as undefined, so every property also tries it.
 const anyValue = fc.oneof(fc.jsonValue(), fc.constant(undefined));
@@ -128,6 +128,16 @@ describe('_dt', () => {
       expect(_dt(value)).toBeNull();
     },
   );
+});
+
+describe('_day', () => {
+  test.each([' 2025-01-06 ', '2025-01-06'])('%p is that local day', (value) => {
+    expect(_day(value)).toEqual(new Date(2025, 0, 6));
+  });
+
+  test.each(['', '0000-00-00', 'abc', '2025-13-45', null, undefined, true])('%p gives null', (value) => {
+    expect(_day(value)).toBeNull();
+  });
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import { parseIso } from './thaiDate';
+import { parseDay, parseIso } from './thaiDate';
 
 // Tolerant readers of one field of a server answer. A missing key (undefined) and JSON null
 // are the same "no value"; a value of an unexpected type becomes the reader's empty value, so
@@ -10,7 +10,8 @@ export type Json = null | boolean | number | string | readonly Json[] | { readon
 /** One JSON object of an answer, as records read it. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
-function isMap(value: unknown): value is JsonMap {
+/** A JSON object: neither null nor a list. */
+export function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -100,6 +101,11 @@ export function _strings(value: unknown): readonly string[] {
 /** A date-time of the activity records ("2025-01-06 08:30:00"); null when it does not parse. */
 export function _dt(value: unknown): Date | null {
   return parseIso(_sRaw(value).replace(' ', 'T'));
+}
+
+/** A day of the records ("2025-01-06", trimmed); null for none, for "0000-…" and when it does not parse. */
+export function _day(value: unknown): Date | null {
+  return parseDay(_s(value));
 }
 
 /** Flags count only as the JSON boolean true: 1, "1" and "true" are false. */

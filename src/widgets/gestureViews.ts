@@ -21,14 +21,14 @@ export function paintedCanvasModule(): typeof import('./PaintedCanvas') {
   return require('./PaintedCanvas');
 }
 
-export function endorseEditorModule(): typeof import('../pages/staff/EndorseEditor') {
-  return require('../pages/staff/EndorseEditor');
+export function endorseEditorModule(): typeof import('../pages/staff/endorsement/EndorseEditor') {
+  return require('../pages/staff/endorsement/EndorseEditor');
 }
 
-export function endorseSampleModule(): typeof import('../pages/dev/EndorseSample') {
-  return require('../pages/dev/EndorseSample');
+export function endorseSampleModule(): typeof import('../dev/EndorseSample') {
+  return require('../dev/EndorseSample');
 }
 
-export function endorseToolViewsModule(): typeof import('../pages/staff/EndorseToolViews') {
-  return require('../pages/staff/EndorseToolViews');
+export function endorseToolViewsModule(): typeof import('../pages/staff/endorsement/EndorseToolViews') {
+  return require('../pages/staff/endorsement/EndorseToolViews');
 }

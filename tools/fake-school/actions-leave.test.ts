@@ -4,8 +4,8 @@
 import { overrideSettings } from '../../src/config/settings';
 import { QorAttachment } from '../../src/models/QorAttachment';
 import { QorSession } from '../../src/models/QorSession';
-import * as leave from '../../src/pages/student/leaveApi';
-import * as mail from '../../src/pages/student/messagesApi';
+import * as leave from '../../src/pages/student/leave/leaveApi';
+import * as mail from '../../src/pages/student/messages/messagesApi';
 import { replaceFilePartMaker } from '../../src/platform/fileParts';
 import { QorApi } from '../../src/services/QorApi';
 import { AppToken } from '../../src/utils/AppToken';

@@ -3,8 +3,8 @@
  */
 import { overrideSettings } from '../../src/config/settings';
 import { QorSession } from '../../src/models/QorSession';
-import * as memo from '../../src/pages/staff/memoApi';
-import * as slb from '../../src/pages/staff/slbApi';
+import * as memo from '../../src/pages/staff/letters/memoApi';
+import * as slb from '../../src/pages/staff/letters/slbApi';
 import { QorApi } from '../../src/services/QorApi';
 import type { QorApiError } from '../../src/services/QorApiError';
 import { AppToken } from '../../src/utils/AppToken';

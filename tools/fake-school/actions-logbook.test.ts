@@ -9,7 +9,7 @@ import {
   noteHome,
   noteSave,
   type NoteItemInput,
-} from '../../src/pages/student/logbookApi';
+} from '../../src/pages/student/logbook/logbookApi';
 import { replaceFilePartMaker } from '../../src/platform/fileParts';
 import { QorApi } from '../../src/services/QorApi';
 import { QorApiError } from '../../src/services/QorApiError';

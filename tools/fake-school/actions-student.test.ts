@@ -3,7 +3,7 @@
  */
 import { overrideSettings } from '../../src/config/settings';
 import { QorSession } from '../../src/models/QorSession';
-import * as student from '../../src/pages/student/api';
+import * as student from '../../src/pages/student/records/api';
 import { QorApi } from '../../src/services/QorApi';
 import { installFakes } from '../../test/fakes';
 import { caught } from '../../test/scriptedAdapter';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
-import { StaffPages } from '../../config/pageAreas';
+import { StaffMailPages } from '../../config/pageAreas';
 import { StaffPerson } from '../../models/StaffPerson';
 import type { QorApi } from '../../services/QorApi';
 import { openOutside } from '../../platform/outside';
@@ -67,7 +67,7 @@ export function ExecTeacherBody({ api, detail: d }: { api: QorApi; detail: ExecT
   const tone = toneOf(d.ov);
   const mail = () => {
     const to = StaffPerson.fromJson({ id: d.id, school: d.school, name: d.name });
-    void pushPage(<StaffPages.ComposeMailPage api={api} recipients={[to]} subject={MAIL_SUBJECT} />);
+    void pushPage(<StaffMailPages.ComposeMailPage api={api} recipients={[to]} subject={MAIL_SUBJECT} />);
   };
   return (
     <View>

@@ -17,7 +17,7 @@ import { Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-
 import { SafeAreaInsetsContext, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { pop, pushPage, resetTo, resetToPage } from '../../config/navigation';
-import { useBackWhileFocused } from '../../app/ExitGuard';
+import { useBackWhileFocused } from '../../widgets/ExitGuard';
 import { QorApi } from '../../services/QorApi';
 import { useObservable } from '../../utils/useObservable';
 import { CountBadge } from '../../widgets/BadgeCount';

@@ -1,4 +1,4 @@
-import { ExitGuard } from '../../app/ExitGuard';
+import { ExitGuard } from '../../widgets/ExitGuard';
 import { QorSession } from '../../models/QorSession';
 import { QorApi } from '../../services/QorApi';
 import { AppToken } from '../../utils/AppToken';

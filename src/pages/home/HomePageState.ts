@@ -9,7 +9,7 @@ import type { ScreenContext } from '../../utils/ScreenContext';
 import { DraftStore } from '../../utils/DraftStore';
 import { SessionPrefs } from '../../utils/SessionPrefs';
 import { QorWebController } from '../../widgets/QorWebController';
-import { ExitGuard } from '../../app/ExitGuard';
+import { ExitGuard } from '../../widgets/ExitGuard';
 import * as homeApi from './api';
 import { HomeChildren } from './home_children';
 import {

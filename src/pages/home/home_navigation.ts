@@ -3,8 +3,20 @@ import { pushPage } from '../../config/navigation';
 import {
   CheckinoutPages,
   ExecPages,
-  StaffPages,
-  StudentPages,
+  StaffActivitiesPages,
+  StaffAdvisoryPages,
+  StaffAttendancePages,
+  StaffGatePages,
+  StaffLeavePages,
+  StaffLettersPages,
+  StaffMailPages,
+  StaffScoresPages,
+  StudentEvaluationPages,
+  StudentLeavePages,
+  StudentLogbookPages,
+  StudentMessagesPages,
+  StudentRecordsPages,
+  StudentResultsPages,
   SurveyPages,
   WebPages,
 } from '../../config/pageAreas';
@@ -15,37 +27,8 @@ import type { StaffHome } from '../../models/StaffHome';
 import type { StaffLesson } from '../../models/StaffLesson';
 import { log } from '../../utils/log';
 import { formComponent } from '../../utils/urlEncode';
+import type { PropsOf } from '../../widgets/OnDemandPage';
 import { QorWebController } from '../../widgets/QorWebController';
-import type { CheckinoutPageProps } from '../checkinout/CheckinoutPage';
-import type { ExecPageProps } from '../exec/ExecPage';
-import type { AdvisorPageProps } from '../staff/AdvisorPage';
-import type { CheckPageProps } from '../staff/CheckPage';
-import type { CheckTodayPageProps } from '../staff/CheckTodayPage';
-import type { GatePageProps } from '../staff/GatePage';
-import type { HixPageProps } from '../staff/HixPage';
-import type { LeaveApprovePageProps } from '../staff/LeaveApprovePage';
-import type { MemoPageProps } from '../staff/MemoPage';
-import type { MyLeavePageProps } from '../staff/MyLeavePage';
-import type { ParentMsgsPageProps } from '../staff/ParentMsgsPage';
-import type { SarabanPageProps } from '../staff/SarabanPage';
-import type { ScoreListPageProps } from '../staff/ScoreListPage';
-import type { StaffMailPageProps } from '../staff/StaffMailPage';
-import type { StudentLeavePageProps } from '../staff/StudentLeavePage';
-import type { StudentSearchPageProps } from '../staff/StudentSearchPage';
-import type { TeachWeekPageProps } from '../staff/TeachWeekPage';
-import type { AssessPageProps } from '../student/AssessPage';
-import type { AttendancePageProps } from '../student/AttendancePage';
-import type { ConductPageProps } from '../student/ConductPage';
-import type { GradesPageProps } from '../student/GradesPage';
-import type { HixResultPageProps } from '../student/HixResultPage';
-import type { HomeworkPageProps } from '../student/HomeworkPage';
-import type { LeavePageProps } from '../student/LeavePage';
-import type { LogbookPageProps } from '../student/LogbookPage';
-import type { MessagesPageProps } from '../student/MessagesPage';
-import type { ScoresPageProps } from '../student/ScoresPage';
-import type { StudentCardPageProps } from '../student/StudentCardPage';
-import type { TimetablePageProps } from '../student/TimetablePage';
-import type { SurveyPageProps } from '../survey/SurveyPage';
 
 // Where a tap of the home leads: a menu entry, a notice, a card of the home tab or a native
 // page's way to the web. `decide` is the whole rule, a pure function of what was tapped and
@@ -91,36 +74,36 @@ export type NavRequest =
 
 /** The native pages the home opens, with the props each is built with. */
 export interface NativePages {
-  CheckPage: CheckPageProps;
-  CheckTodayPage: CheckTodayPageProps;
-  TeachWeekPage: TeachWeekPageProps;
-  GatePage: GatePageProps;
-  ScoreListPage: ScoreListPageProps;
-  HixPage: HixPageProps;
-  AdvisorPage: AdvisorPageProps;
-  StudentSearchPage: StudentSearchPageProps;
-  StudentLeavePage: StudentLeavePageProps;
-  MyLeavePage: MyLeavePageProps;
-  LeaveApprovePage: LeaveApprovePageProps;
-  SarabanPage: SarabanPageProps;
-  StaffMailPage: StaffMailPageProps;
-  ParentMsgsPage: ParentMsgsPageProps;
-  MemoPage: MemoPageProps;
-  TimetablePage: TimetablePageProps;
-  GradesPage: GradesPageProps;
-  ScoresPage: ScoresPageProps;
-  AttendancePage: AttendancePageProps;
-  HomeworkPage: HomeworkPageProps;
-  ConductPage: ConductPageProps;
-  MessagesPage: MessagesPageProps;
-  LeavePage: LeavePageProps;
-  AssessPage: AssessPageProps;
-  LogbookPage: LogbookPageProps;
-  HixResultPage: HixResultPageProps;
-  StudentCardPage: StudentCardPageProps;
-  ExecPage: ExecPageProps;
-  SurveyPage: SurveyPageProps;
-  CheckinoutPage: CheckinoutPageProps;
+  CheckPage: PropsOf<typeof StaffAttendancePages.CheckPage>;
+  CheckTodayPage: PropsOf<typeof StaffAttendancePages.CheckTodayPage>;
+  TeachWeekPage: PropsOf<typeof StaffAttendancePages.TeachWeekPage>;
+  GatePage: PropsOf<typeof StaffGatePages.GatePage>;
+  ScoreListPage: PropsOf<typeof StaffScoresPages.ScoreListPage>;
+  HixPage: PropsOf<typeof StaffActivitiesPages.HixPage>;
+  AdvisorPage: PropsOf<typeof StaffAdvisoryPages.AdvisorPage>;
+  StudentSearchPage: PropsOf<typeof StaffAdvisoryPages.StudentSearchPage>;
+  StudentLeavePage: PropsOf<typeof StaffLeavePages.StudentLeavePage>;
+  MyLeavePage: PropsOf<typeof StaffLeavePages.MyLeavePage>;
+  LeaveApprovePage: PropsOf<typeof StaffLeavePages.LeaveApprovePage>;
+  SarabanPage: PropsOf<typeof StaffLettersPages.SarabanPage>;
+  StaffMailPage: PropsOf<typeof StaffMailPages.StaffMailPage>;
+  ParentMsgsPage: PropsOf<typeof StaffMailPages.ParentMsgsPage>;
+  MemoPage: PropsOf<typeof StaffLettersPages.MemoPage>;
+  TimetablePage: PropsOf<typeof StudentRecordsPages.TimetablePage>;
+  GradesPage: PropsOf<typeof StudentRecordsPages.GradesPage>;
+  ScoresPage: PropsOf<typeof StudentRecordsPages.ScoresPage>;
+  AttendancePage: PropsOf<typeof StudentRecordsPages.AttendancePage>;
+  HomeworkPage: PropsOf<typeof StudentRecordsPages.HomeworkPage>;
+  ConductPage: PropsOf<typeof StudentRecordsPages.ConductPage>;
+  MessagesPage: PropsOf<typeof StudentMessagesPages.MessagesPage>;
+  LeavePage: PropsOf<typeof StudentLeavePages.LeavePage>;
+  AssessPage: PropsOf<typeof StudentEvaluationPages.AssessPage>;
+  LogbookPage: PropsOf<typeof StudentLogbookPages.LogbookPage>;
+  HixResultPage: PropsOf<typeof StudentResultsPages.HixResultPage>;
+  StudentCardPage: PropsOf<typeof StudentRecordsPages.StudentCardPage>;
+  ExecPage: PropsOf<typeof ExecPages.ExecPage>;
+  SurveyPage: PropsOf<typeof SurveyPages.SurveyPage>;
+  CheckinoutPage: PropsOf<typeof CheckinoutPages.CheckinoutPage>;
 }
 
 export type NativePageName = keyof NativePages;
@@ -589,33 +572,33 @@ function within(promise: Promise<unknown>, ms: number): Promise<void> {
 
 // Each page loads with its area when first opened (src/config/pageAreas.ts).
 const PAGES: { readonly [N in NativePageName]: ComponentType<NativePages[N]> } = {
-  CheckPage: StaffPages.CheckPage,
-  CheckTodayPage: StaffPages.CheckTodayPage,
-  TeachWeekPage: StaffPages.TeachWeekPage,
-  GatePage: StaffPages.GatePage,
-  ScoreListPage: StaffPages.ScoreListPage,
-  HixPage: StaffPages.HixPage,
-  AdvisorPage: StaffPages.AdvisorPage,
-  StudentSearchPage: StaffPages.StudentSearchPage,
-  StudentLeavePage: StaffPages.StudentLeavePage,
-  MyLeavePage: StaffPages.MyLeavePage,
-  LeaveApprovePage: StaffPages.LeaveApprovePage,
-  SarabanPage: StaffPages.SarabanPage,
-  StaffMailPage: StaffPages.StaffMailPage,
-  ParentMsgsPage: StaffPages.ParentMsgsPage,
-  MemoPage: StaffPages.MemoPage,
-  TimetablePage: StudentPages.TimetablePage,
-  GradesPage: StudentPages.GradesPage,
-  ScoresPage: StudentPages.ScoresPage,
-  AttendancePage: StudentPages.AttendancePage,
-  HomeworkPage: StudentPages.HomeworkPage,
-  ConductPage: StudentPages.ConductPage,
-  MessagesPage: StudentPages.MessagesPage,
-  LeavePage: StudentPages.LeavePage,
-  AssessPage: StudentPages.AssessPage,
-  LogbookPage: StudentPages.LogbookPage,
-  HixResultPage: StudentPages.HixResultPage,
-  StudentCardPage: StudentPages.StudentCardPage,
+  CheckPage: StaffAttendancePages.CheckPage,
+  CheckTodayPage: StaffAttendancePages.CheckTodayPage,
+  TeachWeekPage: StaffAttendancePages.TeachWeekPage,
+  GatePage: StaffGatePages.GatePage,
+  ScoreListPage: StaffScoresPages.ScoreListPage,
+  HixPage: StaffActivitiesPages.HixPage,
+  AdvisorPage: StaffAdvisoryPages.AdvisorPage,
+  StudentSearchPage: StaffAdvisoryPages.StudentSearchPage,
+  StudentLeavePage: StaffLeavePages.StudentLeavePage,
+  MyLeavePage: StaffLeavePages.MyLeavePage,
+  LeaveApprovePage: StaffLeavePages.LeaveApprovePage,
+  SarabanPage: StaffLettersPages.SarabanPage,
+  StaffMailPage: StaffMailPages.StaffMailPage,
+  ParentMsgsPage: StaffMailPages.ParentMsgsPage,
+  MemoPage: StaffLettersPages.MemoPage,
+  TimetablePage: StudentRecordsPages.TimetablePage,
+  GradesPage: StudentRecordsPages.GradesPage,
+  ScoresPage: StudentRecordsPages.ScoresPage,
+  AttendancePage: StudentRecordsPages.AttendancePage,
+  HomeworkPage: StudentRecordsPages.HomeworkPage,
+  ConductPage: StudentRecordsPages.ConductPage,
+  MessagesPage: StudentMessagesPages.MessagesPage,
+  LeavePage: StudentLeavePages.LeavePage,
+  AssessPage: StudentEvaluationPages.AssessPage,
+  LogbookPage: StudentLogbookPages.LogbookPage,
+  HixResultPage: StudentResultsPages.HixResultPage,
+  StudentCardPage: StudentRecordsPages.StudentCardPage,
   ExecPage: ExecPages.ExecPage,
   SurveyPage: SurveyPages.SurveyPage,
   CheckinoutPage: CheckinoutPages.CheckinoutPage,

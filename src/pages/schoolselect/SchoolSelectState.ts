@@ -1,4 +1,4 @@
-import { signedOutNotice } from '../../app/AppState';
+import { signedOutNotice } from '../../utils/signedOutNotice';
 import { replaceNamed } from '../../config/navigation';
 import type { SchoolCategory, SchoolList } from '../../models/SchoolList';
 import { Prefs } from '../../platform/prefs';

@@ -13,7 +13,7 @@ import { NativeCard, NativePage, NativeSectionTitle } from '../../widgets/Native
 import { withOpacity } from '../../widgets/paint';
 import { SkeletonListCard } from '../../widgets/Skeleton';
 import { snackBar } from '../../widgets/SnackBarHost';
-import { signInAgain, useSignInAgainContext } from '../login/signInAgain';
+import { signInAgain, useSignInAgainContext } from '../../widgets/signInAgain';
 import { _int } from './surveyApi';
 import { _SurveyFormPageState, type Choice } from './SurveyFormState';
 import {

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ExitGuard } from '../../app/ExitGuard';
+import { ExitGuard } from '../../widgets/ExitGuard';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { settings } from '../../config/settings';
 import { openOutside } from '../../platform/outside';

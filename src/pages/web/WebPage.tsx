@@ -6,7 +6,7 @@ import { IconButton, Menu, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { pop, pushPage } from '../../config/navigation';
-import { StaffPages } from '../../config/pageAreas';
+import { StaffEndorsementPages } from '../../config/pageAreas';
 import type { QorSession } from '../../models/QorSession';
 import { QorApi } from '../../services/QorApi';
 import { log } from '../../utils/log';
@@ -16,8 +16,8 @@ import { useObservable } from '../../utils/useObservable';
 import { QorWebController, schoolOrigins } from '../../widgets/QorWebController';
 import { QorWebView } from '../../widgets/QorWebView';
 import { snackBar } from '../../widgets/SnackBarHost';
-import { slbSignOpen } from '../staff/endorseApi';
-import { SG_DATA_SCRIPT, WebEndorse, isEndorseUrl } from '../staff/WebEndorse';
+import { slbSignOpen } from '../../widgets/endorseApi';
+import { SG_DATA_SCRIPT, WebEndorse, isEndorseUrl } from './WebEndorse';
 
 export const WebPageTexts = {
   back: 'ย้อนกลับ',
@@ -52,7 +52,7 @@ export interface WebPageDeps {
 const defaultDeps: WebPageDeps = {
   close: () => pop(),
   openEndorse: (api, bookId, slot, title) =>
-    pushPage(<StaffPages.EndorsePage api={api} bookId={bookId} slot={slot} title={title} />),
+    pushPage(<StaffEndorsementPages.EndorsePage api={api} bookId={bookId} slot={slot} title={title} />),
   newApi: (session) => new QorApi(session),
 };
 

@@ -1,0 +1,3 @@
+// The pages of this capability that load on demand (src/config/pageAreas.ts): one line per page.
+export { CardScanPage } from './CardScanPage';
+export { FaceScanPage } from './FaceScanPage';

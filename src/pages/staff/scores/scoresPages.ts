@@ -1,0 +1,2 @@
+// The pages of this capability that load on demand (src/config/pageAreas.ts): one line per page.
+export { ScoreListPage } from './ScoreListPage';
