@@ -42,6 +42,8 @@ function readJson(path) {
 
 step('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+// Imports run one way: no capability folder into another, no lower layer up.
+countJson('layers', 'tools/layers-check.mjs');
 
 const jestOut = `${tmp}/jest.json`;
 step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);
