@@ -6,19 +6,19 @@
 //
 //   node tools/android-bundle.mjs [--json=FILE]   FILE gets { passed, failed, cases, sizes }
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { finish } from './check-run.mjs';
 import { bytesPerSourceOfLines } from './start-budget.mjs';
 
 const require = createRequire(import.meta.url);
 const { isHermesBytecode, sizesByPackage, webOnlyModules } = require('./android-bundle/analyse.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const jsonArg = process.argv.find((a) => a.startsWith('--json='));
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 const EXPORT_TIMEOUT_MS = 600_000;
 
@@ -52,10 +52,7 @@ function sizesOf(file) {
 
 const cases = [];
 function check(name, problems) {
-  cases.push({ name, ok: problems.length === 0, problems });
-  console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${name}`);
-  for (const p of problems.slice(0, 20)) console.log(`     ${p}`);
-  if (problems.length > 20) console.log(`     … and ${problems.length - 20} more`);
+  cases.push({ name, ok: problems.length === 0, problems: problems.slice(0, 20) });
 }
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'qor-android-bundle-'));
@@ -103,7 +100,4 @@ try {
   rmSync(tmp, { recursive: true, force: true });
 }
 
-const passed = cases.filter((c) => c.ok).length;
-const failed = cases.length - passed;
-if (jsonArg) writeFileSync(jsonArg.slice('--json='.length), JSON.stringify({ passed, failed, cases, sizes }));
-process.exit(failed > 0 ? 1 : 0);
+await finish('android bundle', cases, { extra: { sizes } });

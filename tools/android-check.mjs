@@ -7,13 +7,13 @@
 // from its copy's config and must fail, so that the check is known to bite.
 //
 //   node tools/android-check.mjs [--json=FILE]   FILE gets { passed, failed, cases }
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { autolinkingBin, finish, run } from './check-run.mjs';
 
 const require = createRequire(import.meta.url);
 const {
@@ -67,23 +67,6 @@ async function copyProject() {
   return dir;
 }
 
-function run(cmd, args, cwd, env = process.env) {
-  return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    const timer = setTimeout(() => {
-      output += `\ntimed out after ${PREBUILD_TIMEOUT_MS / 1000} s`;
-      child.kill('SIGKILL');
-    }, PREBUILD_TIMEOUT_MS);
-    child.on('close', (status) => {
-      clearTimeout(timer);
-      resolve({ status, output });
-    });
-  });
-}
-
 function prebuildEnv() {
   return {
     ...process.env,
@@ -97,14 +80,13 @@ function prebuildEnv() {
 
 // The modules Gradle would link, found the way the generated settings.gradle finds them.
 async function linkedModules(dir) {
-  const expoPkg = require.resolve('expo/package.json', { paths: [dir] });
-  const autolinking = path.join(
-    path.dirname(require.resolve('expo-modules-autolinking/package.json', { paths: [expoPkg] })),
-    'bin/expo-modules-autolinking.js',
-  );
+  const autolinking = autolinkingBin(dir);
   const [expoModules, rnConfig] = await Promise.all(
     [['resolve'], ['react-native-config']].map(async (command) => {
-      const r = await run(process.execPath, [autolinking, ...command, '-p', 'android', '--json'], dir);
+      const r = await run(process.execPath, [autolinking, ...command, '-p', 'android', '--json'], {
+        cwd: dir,
+        timeoutMs: PREBUILD_TIMEOUT_MS,
+      });
       if (r.status !== 0) throw new Error(`expo-modules-autolinking ${command} failed:\n${r.output}`);
       return JSON.parse(r.output);
     }),
@@ -197,7 +179,10 @@ async function runCase(testCase, modulesOf) {
       await writeFile(file, after);
     }
     const args = ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'];
-    const [r, modules] = await Promise.all([run('npx', args, dir, prebuildEnv()), modulesOf(dir)]);
+    const [r, modules] = await Promise.all([
+      run('npx', args, { cwd: dir, env: prebuildEnv(), timeoutMs: PREBUILD_TIMEOUT_MS }),
+      modulesOf(dir),
+    ]);
     const problems = outputProblems(r.output);
     if (r.status !== 0) problems.push(`prebuild exited with ${r.status}`);
     else problems.push(...checkProject(await readProject(dir, modules)));
@@ -219,14 +204,4 @@ const cases = CASES.map((c, i) => {
   const unmet = c.expect(problems);
   return { name: c.name, ok: unmet === null, problems: unmet ?? problems, seconds };
 });
-for (const c of cases) {
-  console.log(`${c.ok ? '✓' : '✗'} ${c.name}${c.seconds ? ` (${c.seconds.toFixed(1)} s)` : ''}`);
-  for (const p of c.problems) console.log(`    ${c.ok ? '(as expected) ' : ''}${p}`);
-}
-const passed = cases.filter((c) => c.ok).length;
-const failed = cases.length - passed;
-const jsonArg = process.argv.find((a) => a.startsWith('--json='));
-if (jsonArg)
-  await writeFile(jsonArg.slice('--json='.length), JSON.stringify({ passed, failed, cases }, null, 2));
-console.log(`android check: ${passed} passed, ${failed} failed`);
-process.exit(failed > 0 ? 1 : 0);
+await finish('android check', cases, { expected: '(as expected) ' });

@@ -2,10 +2,11 @@
 // tools/layers-check/rules.js. Exits 1 when an import runs up a layer or sideways.
 //
 //   node tools/layers-check.mjs [--json=FILE]   FILE gets { passed, failed, cases }
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finish } from './check-run.mjs';
 
 const require = createRequire(import.meta.url);
 const { checkTree } = require('./layers-check/rules.js');
@@ -26,9 +27,4 @@ export function readTree(dir = 'src') {
 
 const problems = checkTree(readTree());
 const cases = [{ name: 'imports of src/ run one way', ok: problems.length === 0, problems }];
-const passed = cases.filter((c) => c.ok).length;
-const json = process.argv.find((a) => a.startsWith('--json='));
-if (json) writeFileSync(json.slice('--json='.length), JSON.stringify({ passed, failed: cases.length - passed, cases }, null, 2));
-for (const p of problems) console.log(p);
-console.log(problems.length === 0 ? 'layers: every import runs one way' : `layers: ${problems.length} bad imports`);
-process.exit(problems.length === 0 ? 0 : 1);
+await finish('layers', cases);

@@ -5,12 +5,12 @@
 // contract.js). Offline, in a second or two.
 //
 //   node tools/native-modules-check.mjs [--json=FILE]   FILE gets { passed, failed, cases }
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readdir, readFile, realpath, writeFile } from 'node:fs/promises';
+import { readdir, readFile, realpath } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { autolinkingBin, finish, run } from './check-run.mjs';
 
 const require = createRequire(import.meta.url);
 const {
@@ -24,39 +24,18 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TIMEOUT_MS = 60_000;
 const rel = (file) => path.relative(root, file).split(path.sep).join('/');
 
-function run(cmd, args) {
-  return new Promise((resolve) => {
-    const env = {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      NO_COLOR: '1',
-      FORCE_COLOR: '0',
-    };
-    const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d) => (stdout += d));
-    child.stderr.on('data', (d) => (stderr += d));
-    const timer = setTimeout(() => {
-      stderr += `\ntimed out after ${TIMEOUT_MS / 1000} s`;
-      child.kill('SIGKILL');
-    }, TIMEOUT_MS);
-    child.on('close', (status) => {
-      clearTimeout(timer);
-      resolve({ status, stdout, stderr });
-    });
-  });
-}
-
 // What the generated settings.gradle would link: the same autolinking that expo depends on.
 async function autolinked() {
-  const expoPkg = require.resolve('expo/package.json', { paths: [root] });
-  const bin = path.join(
-    path.dirname(require.resolve('expo-modules-autolinking/package.json', { paths: [expoPkg] })),
-    'bin/expo-modules-autolinking.js',
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NO_COLOR: '1', FORCE_COLOR: '0' };
+  const r = await run(
+    process.execPath,
+    [autolinkingBin(root), 'resolve', '--platform', 'android', '--json'],
+    {
+      cwd: root,
+      env,
+      timeoutMs: TIMEOUT_MS,
+    },
   );
-  const r = await run(process.execPath, [bin, 'resolve', '--platform', 'android', '--json']);
   if (r.status !== 0) throw new Error(`expo-modules-autolinking resolve failed (${r.status}):\n${r.stderr}`);
   return JSON.parse(r.stdout).modules ?? [];
 }
@@ -192,14 +171,4 @@ cases.push(
   ),
 );
 
-for (const c of cases) {
-  console.log(`${c.ok ? '✓' : '✗'} ${c.name}${c.seconds >= 0.1 ? ` (${c.seconds.toFixed(1)} s)` : ''}`);
-  for (const p of c.problems) console.log(`    ${p}`);
-}
-const passed = cases.filter((c) => c.ok).length;
-const failed = cases.length - passed;
-const jsonArg = process.argv.find((a) => a.startsWith('--json='));
-if (jsonArg)
-  await writeFile(jsonArg.slice('--json='.length), JSON.stringify({ passed, failed, cases }, null, 2));
-console.log(`native modules check: ${passed} passed, ${failed} failed`);
-process.exit(failed > 0 ? 1 : 0);
+await finish('native modules check', cases);

@@ -1,4 +1,5 @@
 import { EDITOR_MARGIN, EDITOR_MAX_ZOOM, type ViewPoint, type ViewSize } from './editorPdf';
+import { _pageBox, _quarterTurns } from './pdfPageBox';
 
 // The device viewer's geometry, kept free of React and of native modules. The functions marked
 // 'worklet' also run on the UI thread inside the pan and pinch handlers.
@@ -148,15 +149,11 @@ export async function documentPageSizes(bytes: Uint8Array): Promise<ViewSize[] |
     const { PDFDocument } = await import('pdf-lib');
     const doc = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
     return doc.getPages().map((page) => {
-      const media = page.getMediaBox();
-      const crop = page.getCropBox();
-      // A crop box reaching outside the media box is cut to it.
-      const width = Math.min(crop.x + crop.width, media.x + media.width) - Math.max(crop.x, media.x);
-      const height = Math.min(crop.y + crop.height, media.y + media.height) - Math.max(crop.y, media.y);
-      const w = width > 0 ? width : media.width;
-      const h = height > 0 ? height : media.height;
-      const turn = (((page.getRotation().angle % 360) + 360) % 360) / 90;
-      return turn === 1 || turn === 3 ? { width: h, height: w } : { width: w, height: h };
+      // The writer's own box, so that a mark lands where the viewer showed it.
+      const { w, h } = _pageBox(page);
+      return _quarterTurns(page.getRotation().angle) % 2 === 1
+        ? { width: h, height: w }
+        : { width: w, height: h };
     });
   } catch {
     return null;

@@ -92,7 +92,7 @@ function importsOf(file, source) {
   const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, kind);
   const found = [];
   const add = (node, typeOnly) => {
-    if (node && ts.isStringLiteralLike(node)) found.push({ spec: node.text, typeOnly });
+    if (node && ts.isStringLiteralLike(node)) found.push({ request: node.text, typeOnly });
   };
   const visit = (node) => {
     if (ts.isImportDeclaration(node)) {
@@ -133,9 +133,9 @@ function importsOf(file, source) {
 const SUFFIXES = ['', '.ts', '.tsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx', '.js', '/index.ts', '/index.tsx'];
 
 /** The file a relative import names, or null (a package, or nothing there). */
-function resolve(from, spec, exists) {
-  if (!spec.startsWith('.')) return null;
-  const base = path.normalize(path.join(path.dirname(from), spec));
+function resolve(from, request, exists) {
+  if (!request.startsWith('.')) return null;
+  const base = path.normalize(path.join(path.dirname(from), request));
   for (const s of SUFFIXES) if (exists(base + s)) return base + s;
   return null;
 }
@@ -176,8 +176,8 @@ function checkTree(tree) {
   const problems = [];
   for (const [file, source] of Object.entries(tree)) {
     if (!/\.tsx?$/.test(file) || file.endsWith('.d.ts')) continue;
-    for (const { spec, typeOnly } of importsOf(file, source)) {
-      const to = resolve(file, spec, exists);
+    for (const { request, typeOnly } of importsOf(file, source)) {
+      const to = resolve(file, request, exists);
       if (to == null) continue;
       const p = problemOf(file, to, typeOnly);
       if (p != null) problems.push(p);
