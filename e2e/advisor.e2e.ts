@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { actionsOf, freshSchoolEachTest, openMenu, signedIn } from './support';
+import { actionsOf, chooserFrom, freshSchoolEachTest, openMenu, signedIn } from './support';
 
 // The homeroom advisory, the student search and a home visit, as teacher 1001 of school alpha
 // (the advisor of ม.2/3 and ม.2/4), over tools/fake-school/advisor-data.js.
@@ -134,10 +134,7 @@ test('a home visit: step 1, step 4 on the web and back, step 8 with one photo an
 
   await visit.getByTestId('visit-note').fill('  ครอบครัวอบอุ่น  ');
   await visit.getByTestId('visit-photo-house').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('visit-photo-library').click(),
-  ]);
+  const chooser = await chooserFrom(page, page.getByTestId('visit-photo-library'));
   await chooser.setFiles({ name: 'บ้าน.png', mimeType: 'image/png', buffer: PNG });
   await expect(visit.getByTestId('visit-photo-house-picked')).toBeVisible();
   await visit.getByTestId('visit-finish').click();

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { actionsOf, reset, signedIn } from './support';
+import { actionsOf, chooserFrom, reset, signedIn } from './support';
 
 // The internship logbook of alpha's intern over the fake school's seed
 // (tools/fake-school/logbook-data.js: yesterday checked, the day before waiting, a cancelled day,
@@ -83,10 +83,7 @@ test('today from two habit chips, a photo and a new signature; the counts follow
   await expect(first.getByTestId('logbook-unit-chip-ชุด')).toHaveCount(0);
 
   await first.getByTestId('logbook-photo').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('logbook-photo-library').click(),
-  ]);
+  const chooser = await chooserFrom(page, page.getByTestId('logbook-photo-library'));
   await chooser.setFiles({ name: 'งาน.png', mimeType: 'image/png', buffer: PNG });
   await expect(first.getByTestId('logbook-preview')).toBeVisible();
   await expect(first.getByTestId('logbook-photo')).toContainText('เปลี่ยนรูป');

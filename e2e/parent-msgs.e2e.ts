@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { actionsOf, fault, freshSchoolEachTest, openMenu, sent, signedIn } from './support';
+import { actionsOf, chooserFrom, fault, freshSchoolEachTest, openMenu, sent, signedIn } from './support';
 
 // Conversations with students' homes as teacher 1001 of school alpha, over the seeds of
 // tools/fake-school/parent-msgs-data.js.
@@ -37,10 +37,7 @@ test('a conversation from the list: its letters, then an answer to the student a
 
   // Files alone cannot go.
   await talk.getByTestId('attachment-add').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('attach-source-documents').click(),
-  ]);
+  const chooser = await chooserFrom(page, page.getByTestId('attach-source-documents'));
   await chooser.setFiles({
     name: 'ใบงาน.pdf',
     mimeType: 'application/pdf',

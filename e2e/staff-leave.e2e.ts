@@ -1,5 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { actionsOf, dayFromToday, freshSchoolEachTest, openMenu, pickDay, signedIn } from './support';
+import {
+  actionsOf,
+  chooserFrom,
+  dayFromToday,
+  freshSchoolEachTest,
+  openMenu,
+  pickDay,
+  signedIn,
+} from './support';
 
 // A staff member's own leave and the approvers' decisions, as teacher 1001 of school alpha,
 // over tools/fake-school/staff-leave-data.js.
@@ -151,10 +159,7 @@ test('filing a leave: a half-day start, the box following the dates, heads and a
 
   await draw(page, form.getByTestId('slf-pad-area'));
   await form.getByTestId('attachment-add').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('attach-source-documents').click(),
-  ]);
+  const chooser = await chooserFrom(page, page.getByTestId('attach-source-documents'));
   await chooser.setFiles({
     name: 'cert.pdf',
     mimeType: 'application/pdf',

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { actionsOf, frameUrl, freshSchoolEachTest, openService, pickStaff, sent, signedIn } from './support';
+import {
+  actionsOf,
+  chooserFrom,
+  frameUrl,
+  freshSchoolEachTest,
+  openService,
+  pickStaff,
+  sent,
+  signedIn,
+} from './support';
 
 // Staff mail as teacher 1001 of school alpha, over the seeds of tools/fake-school/mail-data.js.
 
@@ -39,10 +48,7 @@ test('search the mail, open a letter and its file, reply with an attachment', as
   const sheet = page.getByTestId('mail-reply-sheet');
   await expect(sheet).toContainText('ถึง ครูวิไล รักษ์ดี · RE:ประชุมกลุ่มสาระคณิตศาสตร์');
   await sheet.getByTestId('attachment-add').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('attach-source-documents').click(),
-  ]);
+  const chooser = await chooserFrom(page, page.getByTestId('attach-source-documents'));
   await chooser.setFiles({
     name: 'สรุป.pdf',
     mimeType: 'application/pdf',

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { actionsOf, dayFromToday, openService, pickDay, reset, sent, signedIn } from './support';
+import { actionsOf, chooserFrom, dayFromToday, openService, pickDay, reset, sent, signedIn } from './support';
 
 // A student's and a parent's leave requests, passes and messages to teachers over the fake
 // school's seeds (tools/fake-school/leave-data.js). The browser keeps the real clock: the
@@ -32,10 +32,7 @@ async function attach(
   file: { name: string; mimeType: string; buffer: Buffer },
 ) {
   await open.click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId(`attach-source-${source}`).click(),
-  ]);
+  const chooser = await chooserFrom(page, page.getByTestId(`attach-source-${source}`));
   await chooser.setFiles(file);
 }
 

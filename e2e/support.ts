@@ -1,4 +1,11 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type FileChooser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 // What the browser tests share: the fake school's control endpoints, a stored sign-in and the
 // steps many tests take.
@@ -242,4 +249,22 @@ export async function pickStaff(page: Page, search: string, rows: readonly numbe
   await picker.getByTestId('picker-search').press('Enter');
   for (const row of rows) await picker.getByTestId(`picker-row-${row}`).click();
   await picker.getByTestId('picker-confirm').click();
+}
+
+/**
+ * The browser's file chooser that a tap on `item` opens, `item` being an entry of a sheet or
+ * menu that closes when its entry is tapped. A tap that lands while the sheet is still opening
+ * is lost: the entry is then still there, and is tapped once more.
+ */
+export async function chooserFrom(page: Page, item: Locator): Promise<FileChooser> {
+  const first = page.waitForEvent('filechooser', { timeout: 5_000 });
+  await item.click();
+  try {
+    return await first;
+  } catch (e) {
+    if (!(await item.isVisible())) throw e;
+    const again = page.waitForEvent('filechooser');
+    await item.click();
+    return again;
+  }
 }
