@@ -9,7 +9,7 @@
 // The writer is TypeScript: it is compiled here with the installed compiler first.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join, posix } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { crc32, deflateSync } from 'node:zlib';
 import ts from 'typescript';
@@ -19,21 +19,30 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const root = new URL('..', import.meta.url).pathname;
 
 function compileWriter() {
-  // Under node_modules, so that its require('pdf-lib') resolves to the project's.
-  const dir = join(root, 'node_modules/.cache/bench-endorse');
-  mkdirSync(dir, { recursive: true });
-  for (const name of ['pdfMarks', 'pdfImages', 'flate']) {
-    const source = readFileSync(join(root, `src/utils/${name}.ts`), 'utf8');
-    const out = ts.transpileModule(source, {
+  // Under node_modules, so that its require('pdf-lib') resolves to the project's. The writer's
+  // relative imports are followed, so a module moved under src/ is still found.
+  const out = join(root, 'node_modules/.cache/bench-endorse');
+  const done = new Set();
+  const compile = (rel) => {
+    if (done.has(rel)) return;
+    done.add(rel);
+    const source = readFileSync(join(root, 'src', `${rel}.ts`), 'utf8');
+    const js = ts.transpileModule(source, {
       compilerOptions: {
         module: ts.ModuleKind.CommonJS,
         target: ts.ScriptTarget.ES2022,
         esModuleInterop: true,
       },
     }).outputText;
-    writeFileSync(join(dir, `${name}.cjs`), out.replace(/require\("\.\/(\w+)"\)/g, 'require("./$1.cjs")'));
-  }
-  return createRequire(import.meta.url)(join(dir, 'pdfMarks.cjs'));
+    const code = js.replace(/require\("(\.{1,2}\/[^"]+)"\)/g, (_, spec) => {
+      compile(posix.join(posix.dirname(rel), spec));
+      return `require("${spec}.cjs")`;
+    });
+    mkdirSync(dirname(join(out, rel)), { recursive: true });
+    writeFileSync(join(out, `${rel}.cjs`), code);
+  };
+  compile('utils/pdfMarks');
+  return createRequire(import.meta.url)(join(out, 'utils/pdfMarks.cjs'));
 }
 
 /** A deterministic generator, so each run writes the same marks. */

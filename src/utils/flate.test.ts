@@ -1,15 +1,20 @@
 import { constants, deflateSync, inflateSync } from 'zlib';
-import { adler32, deflate, inflate } from './flate';
+import { Adler32, adler32, deflate, inflate } from './flate';
 
 /** Deterministic bytes of a few kinds that compress differently. */
-function bytes(kind: 'random' | 'runs' | 'text', n: number): Uint8Array {
+function bytes(kind: 'random' | 'runs' | 'text' | 'skewed', n: number): Uint8Array {
   let s = 12345;
   const next = () => (s = (Math.imul(s, 1103515245) + 12345) >>> 0) >>> 24;
   const out = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
     if (kind === 'random') out[i] = next();
     else if (kind === 'runs') out[i] = next() < 8 ? next() : i > 0 ? out[i - 1] : 0;
-    else out[i] = '0123456789. cmlSQ\n'.charCodeAt(next() % 19);
+    else if (kind === 'skewed') {
+      // Each value half as likely as the one before: Huffman codes up to 15 bits long.
+      let v = 0;
+      while (v < 255 && next() < 128) v++;
+      out[i] = v;
+    } else out[i] = '0123456789. cmlSQ\n'.charCodeAt(next() % 19);
   }
   return out;
 }
@@ -23,6 +28,9 @@ const inputs: [string, Uint8Array][] = [
   ['random bytes (stored)', bytes('random', 70_000)],
   ['runs, over several blocks', bytes('runs', 400_000)],
   ['digits and operators', bytes('text', 50_000)],
+  ['values ever rarer (long codes)', bytes('skewed', 200_000)],
+  // Not on a word boundary: the byte-by-byte paths.
+  ['runs, one byte past a word boundary', bytes('runs', 100_001).subarray(1)],
   ['a repeated phrase', new TextEncoder().encode('1 0 0 RG 2 w 10.5 20.25 m\n'.repeat(3000))],
 ];
 
@@ -36,6 +44,7 @@ describe.each(inputs)('%s', (_label, data) => {
     ['fast', { level: 1 }],
     ['best', { level: 9 }],
     ['fixed codes', { strategy: constants.Z_FIXED }],
+    ['Huffman codes alone', { strategy: constants.Z_HUFFMAN_ONLY }],
   ])('inflate reads zlib’s %s stream, with and without the size given', (_l, options) => {
     const z = new Uint8Array(deflateSync(data, options));
     expect(Buffer.from(inflate(z))).toEqual(Buffer.from(data));
@@ -48,6 +57,93 @@ test('adler32 agrees with the check zlib writes', () => {
     const z = deflateSync(data);
     expect(adler32(data)).toBe(z.readUInt32BE(z.length - 4));
   }
+});
+
+test('inflate writes into a buffer given with the size, when it is long enough', () => {
+  const data = bytes('runs', 3000);
+  const z = new Uint8Array(deflateSync(data));
+  const into = new Uint8Array(4000).fill(9);
+  const out = inflate(z, data.length, into);
+  expect(out.buffer).toBe(into.buffer);
+  expect(Buffer.from(out)).toEqual(Buffer.from(data));
+  expect(into[data.length]).toBe(9);
+  const short = new Uint8Array(100);
+  expect(inflate(z, data.length, short).buffer).not.toBe(short.buffer);
+});
+
+describe('Adler32 of bytes and runs agrees with adler32 of the bytes laid out', () => {
+  type Step = ['byte', number] | ['repeat', number, number] | ['repeat3', number, number, number, number];
+  test.each<[string, Step[]]>([
+    ['bytes alone, past a reduction', Array.from({ length: 9000 }, (_, i): Step => ['byte', (i * 37) & 255])],
+    [
+      'a run of 255 after bytes',
+      [
+        ['byte', 1],
+        ['repeat', 255, 1000],
+        ['byte', 2],
+      ],
+    ],
+    [
+      'runs of 0, 1 and 2 copies',
+      [
+        ['repeat', 7, 0],
+        ['repeat', 7, 1],
+        ['repeat3', 1, 2, 3, 0],
+        ['repeat3', 1, 2, 3, 2],
+      ],
+    ],
+    // Counts about the modulus and far beyond, where a closed form overflows if done naively.
+    [
+      'a run of 65521 and one of 65522',
+      [
+        ['repeat', 200, 65521],
+        ['repeat', 3, 65522],
+      ],
+    ],
+    [
+      'triples 65521 and 65523 times',
+      [
+        ['repeat3', 255, 0, 255, 65521],
+        ['byte', 9],
+        ['repeat3', 9, 8, 7, 65523],
+      ],
+    ],
+    [
+      'a run of ten million white pixels',
+      [
+        ['repeat3', 255, 255, 255, 10_000_000],
+        ['repeat', 255, 10_000_001],
+      ],
+    ],
+  ])('%s', (_l, steps) => {
+    const sum = new Adler32();
+    const laid: number[] = [];
+    const parts: Uint8Array[] = [];
+    const flush = () => {
+      parts.push(Uint8Array.from(laid));
+      laid.length = 0;
+    };
+    for (const step of steps) {
+      if (step[0] === 'byte') {
+        sum.byte(step[1]);
+        laid.push(step[1]);
+        continue;
+      }
+      flush();
+      if (step[0] === 'repeat') {
+        sum.repeat(step[1], step[2]);
+        parts.push(new Uint8Array(step[2]).fill(step[1]));
+      } else {
+        const [, x, y, z, count] = step;
+        sum.repeat3(x, y, z, count);
+        const run = new Uint8Array(count * 3);
+        for (let i = 0; i < run.length; i += 3) [run[i], run[i + 1], run[i + 2]] = [x, y, z];
+        parts.push(run);
+      }
+    }
+    flush();
+    expect(sum.value()).toBe(adler32(Buffer.concat(parts)));
+  });
 });
 
 describe('inflate refuses damaged input', () => {

@@ -1,8 +1,10 @@
 // zlib streams in plain TypeScript. The writer runs on the JS thread of the phone, where no
 // native zlib can be reached, and the generic codec that pdf-lib brings costs several times a
 // whole load and save of a document on the pictures of an endorsement. Compression is a
-// single greedy pass with one hash slot (about zlib's fastest level), coded with each block's
-// own Huffman tables, or fixed ones, or stored, whichever is smallest.
+// single greedy pass with one hash slot (about zlib's fastest level), runs of one byte found
+// by words, coded with each block's own Huffman tables, or fixed ones, or stored, whichever is
+// smallest. A caller that finds its own matches (a picture's runs of one pixel) codes them
+// through TokenDeflater.
 
 const LEN_BASE = [
   3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195,
@@ -46,12 +48,43 @@ function fixedLitLengths(): Uint8Array {
 const FIXED_LIT = fixedLitLengths();
 const FIXED_DIST = new Uint8Array(30).fill(5);
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 export function adler32(data: Uint8Array): number {
   let a = 1;
   let b = 0;
   const n = data.length;
-  // 3800 bytes at most between reductions keeps both sums within 31 bits.
   let i = 0;
+  if (LITTLE_ENDIAN) {
+    // A word at a time from the first aligned byte; a zero word (most of a picture) only
+    // moves b, by four times a.
+    for (const head = Math.min(n, (4 - (data.byteOffset & 3)) & 3); i < head; i++) {
+      a += data[i];
+      b += a;
+    }
+    const count = (n - i) >>> 2;
+    const words = new Uint32Array(data.buffer, data.byteOffset + i, count);
+    // 950 words (3800 bytes) at most between reductions, as below.
+    for (let w = 0; w < count;) {
+      for (const end = Math.min(w + 950, count); w < end; w++) {
+        const v = words[w];
+        if (v === 0) {
+          b += 4 * a;
+          continue;
+        }
+        const x0 = v & 255;
+        const x1 = (v >>> 8) & 255;
+        const x2 = (v >>> 16) & 255;
+        const x3 = v >>> 24;
+        b += 4 * a + 4 * x0 + 3 * x1 + 2 * x2 + x3;
+        a += x0 + x1 + x2 + x3;
+      }
+      a %= 65521;
+      b %= 65521;
+    }
+    i += count * 4;
+  }
+  // 3800 bytes at most between reductions keeps both sums within 31 bits.
   while (i < n) {
     const end = Math.min(i + 3800, n);
     const end4 = end - 3;
@@ -75,13 +108,77 @@ export function adler32(data: Uint8Array): number {
   return ((b << 16) | a) >>> 0;
 }
 
+const ADLER_MOD = 65521;
+
+/** (k × (k − 1) / 2) mod 65521 without leaving exact integers. */
+function halfPairs(k: number): number {
+  return k % 2 === 0
+    ? (((k / 2) % ADLER_MOD) * ((k - 1) % ADLER_MOD)) % ADLER_MOD
+    : ((k % ADLER_MOD) * (((k - 1) / 2) % ADLER_MOD)) % ADLER_MOD;
+}
+
+/**
+ * Adler-32 of bytes given one at a time or as runs of a repeated byte or of a repeated three
+ * bytes, a run in constant time: a picture coded by runs never lays its bytes out.
+ */
+export class Adler32 {
+  private a = 1;
+  private b = 0;
+  private pending = 0;
+
+  byte(x: number): void {
+    this.a += x;
+    this.b += this.a;
+    // Reduced well before the sums leave exact integers.
+    if (++this.pending === 4096) this.reduce();
+  }
+
+  /** `count` copies of `x`. */
+  repeat(x: number, count: number): void {
+    this.reduce();
+    const k = count % ADLER_MOD;
+    this.b = (this.b + k * this.a + x * ((halfPairs(count) + k) % ADLER_MOD)) % ADLER_MOD;
+    this.a = (this.a + x * k) % ADLER_MOD;
+  }
+
+  /** `count` copies of the three bytes x, y, z. */
+  repeat3(x: number, y: number, z: number, count: number): void {
+    this.reduce();
+    const k = count % ADLER_MOD;
+    const m = (3 * count) % ADLER_MOD;
+    // Byte j of the 3k (from 1) weighs 3k − j + 1: each copy t weighs x, y, z by 3k − 3t, less 1, less 2.
+    const weights = (k * m - 3 * halfPairs(count) + 3 * ADLER_MOD * ADLER_MOD) % ADLER_MOD;
+    this.b =
+      (this.b + m * this.a + (x + y + z) * weights - k * (y + 2 * z) + 2 * ADLER_MOD * 765) % ADLER_MOD;
+    this.a = (this.a + k * (x + y + z)) % ADLER_MOD;
+  }
+
+  value(): number {
+    this.reduce();
+    return ((this.b << 16) | this.a) >>> 0;
+  }
+
+  private reduce(): void {
+    this.a %= ADLER_MOD;
+    this.b %= ADLER_MOD;
+    this.pending = 0;
+  }
+}
+
 // ---- Inflate ----
 
-/** A lookup table over `bits` bits: entry = symbol << 4 | code length; 0 for no code. */
+/**
+ * A lookup table over the next `bits` bits: entry = symbol << 5 | code length, 0 for no code.
+ * Codes longer than ROOT_BITS go through a second table: the first entry then holds its
+ * offset << 5 | 16 | the bits it reads past ROOT_BITS. Small streams (a page's content) do not
+ * pay for filling a table of 2^15 entries.
+ */
 interface DecodeTable {
   readonly table: Int32Array;
   readonly mask: number;
 }
+
+const ROOT_BITS = 10;
 
 function decodeTable(lengths: ArrayLike<number>, count: number): DecodeTable {
   let max = 0;
@@ -102,16 +199,39 @@ function decodeTable(lengths: ArrayLike<number>, count: number): DecodeTable {
     code = (code + blCount[l - 1]) << 1;
     next[l] = code;
   }
-  const size = 1 << max;
-  const table = new Int32Array(size);
+  const root = Math.min(max, ROOT_BITS);
+  const rootSize = 1 << root;
+  const subBits = max - root;
+  // Which first ROOT_BITS bits lead to longer codes, each given its second table.
+  const codes = new Int32Array(count);
+  const firstOf = new Int32Array(rootSize).fill(-1);
+  let size = rootSize;
   for (let sym = 0; sym < count; sym++) {
     const l = lengths[sym];
     if (l === 0) continue;
     const rev = reverse(next[l]++, l);
-    const entry = (sym << 4) | l;
-    for (let k = rev; k < size; k += 1 << l) table[k] = entry;
+    codes[sym] = rev;
+    if (l > root && firstOf[rev & (rootSize - 1)] < 0) {
+      firstOf[rev & (rootSize - 1)] = size;
+      size += 1 << subBits;
+    }
   }
-  return { table, mask: size - 1 };
+  const table = new Int32Array(size);
+  for (let k = 0; k < rootSize; k++) if (firstOf[k] >= 0) table[k] = (firstOf[k] << 5) | 16 | subBits;
+  for (let sym = 0; sym < count; sym++) {
+    const l = lengths[sym];
+    if (l === 0) continue;
+    const rev = codes[sym];
+    const entry = (sym << 5) | l;
+    if (l <= root) {
+      for (let k = rev; k < rootSize; k += 1 << l) table[k] = entry;
+    } else {
+      const sub = firstOf[rev & (rootSize - 1)];
+      const step = 1 << (l - root);
+      for (let k = rev >>> root; k < 1 << subBits; k += step) table[sub + k] = entry;
+    }
+  }
+  return { table, mask: rootSize - 1 };
 }
 
 function reverse(code: number, length: number): number {
@@ -139,7 +259,7 @@ function grown(out: Uint8Array, used: number, need: number, fixedSize: boolean):
  * A zlib stream's data. With `size` the output must be exactly that long (a PNG's rows);
  * without, it grows as needed. Damaged or truncated input throws.
  */
-export function inflate(data: Uint8Array, size?: number): Uint8Array {
+export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uint8Array {
   const end = data.length;
   if (end < 6) throw new Error('flate: too short');
   const cmf = data[0];
@@ -148,7 +268,11 @@ export function inflate(data: Uint8Array, size?: number): Uint8Array {
     throw new Error('flate: bad header');
   }
   const fixedSize = size != null;
-  let out: Uint8Array = new Uint8Array(size ?? Math.max(1024, end * 4));
+  // With `into` (at least `size` long) the rows land there: a writer's pictures share one buffer.
+  let out: Uint8Array =
+    size != null && into != null && into.length >= size
+      ? into.subarray(0, size)
+      : new Uint8Array(size ?? Math.max(1024, end * 4));
   let o = 0;
   let pos = 2;
   let bits = 0;
@@ -210,12 +334,13 @@ export function inflate(data: Uint8Array, size?: number): Uint8Array {
             pos++;
             nb += 8;
           }
+          // Code-length codes are 7 bits at most: never a second table.
           const e = cl.table[bits & cl.mask];
           const l = e & 15;
           if (l === 0) throw new Error('flate: bad code lengths');
           bits >>>= l;
           nb -= l;
-          const sym = e >>> 4;
+          const sym = e >>> 5;
           if (sym < 16) {
             lengths[i++] = sym;
             continue;
@@ -261,11 +386,12 @@ export function inflate(data: Uint8Array, size?: number): Uint8Array {
           if (pos > end + 8) throw new Error('flate: truncated');
         }
         let e = lt[bits & lmask];
+        if ((e & 16) !== 0) e = lt[(e >>> 5) + ((bits >>> ROOT_BITS) & ((1 << (e & 15)) - 1))];
         let l = e & 15;
         if (l === 0) throw new Error('flate: bad code');
         bits >>>= l;
         nb -= l;
-        let sym = e >>> 4;
+        let sym = e >>> 5;
         if (sym < 256) {
           if (o >= out.length) out = grown(out, o, o + 1, fixedSize);
           out[o++] = sym;
@@ -287,11 +413,12 @@ export function inflate(data: Uint8Array, size?: number): Uint8Array {
           nb += 8;
         }
         e = dt[bits & dmask];
+        if ((e & 16) !== 0) e = dt[(e >>> 5) + ((bits >>> ROOT_BITS) & ((1 << (e & 15)) - 1))];
         l = e & 15;
         if (l === 0) throw new Error('flate: bad distance');
         bits >>>= l;
         nb -= l;
-        sym = e >>> 4;
+        sym = e >>> 5;
         if (sym >= 30) throw new Error('flate: bad distance');
         let d = DIST_BASE[sym];
         x = DIST_EXTRA[sym];
@@ -501,7 +628,15 @@ class Block {
   }
 }
 
-function writeBlock(w: BitWriter, block: Block, data: Uint8Array, start: number, end: number, last: boolean) {
+/** `data` null: the caller has no bytes to store, and the block is always coded. */
+function writeBlock(
+  w: BitWriter,
+  block: Block,
+  data: Uint8Array | null,
+  start: number,
+  end: number,
+  last: boolean,
+) {
   const { tokens, count, litFreq, distFreq } = block;
   litFreq[256]++;
   let extra = 0;
@@ -546,7 +681,7 @@ function writeBlock(w: BitWriter, block: Block, data: Uint8Array, start: number,
   const raw = end - start;
   const storedBits = (Math.ceil(raw / 65535) || 1) * 40 + raw * 8 + 7;
 
-  if (storedBits <= dynamicBits && storedBits <= fixedBits) {
+  if (data != null && storedBits <= dynamicBits && storedBits <= fixedBits) {
     w.ensure((storedBits >> 3) + 16);
     for (let p = start; ;) {
       const n = Math.min(65535, end - p);
@@ -606,6 +741,28 @@ function writeBlock(w: BitWriter, block: Block, data: Uint8Array, start: number,
   w.put(lCode[256], lLen[256]);
 }
 
+/** Where the run of `byte` that reaches `from` ends. */
+function runFrom(data: Uint8Array, words: Uint32Array | null, from: number, byte: number): number {
+  const n = data.length;
+  let r = from;
+  if (words !== null) {
+    while ((r & 3) !== 0 && r < n && data[r] === byte) r++;
+    if ((r & 3) === 0) {
+      // The same in every byte: the word's order does not matter.
+      const word = Math.imul(byte, 0x01010101) >>> 0;
+      let q = r >>> 2;
+      while (q < words.length && words[q] === word) q++;
+      r = q << 2;
+    }
+  }
+  while (r < n && data[r] === byte) r++;
+  return r;
+}
+
+const HASH_SHIFT = 32 - 15;
+let hashHead: Int32Array | null = null;
+let hashBase = 0;
+
 // One block's buffers serve every call: a page's marks are many small streams.
 let sharedBlock: Block | null = null;
 
@@ -615,10 +772,16 @@ export function deflate(data: Uint8Array): Uint8Array {
   const w = new BitWriter(Math.max(64, (n >> 3) + 64));
   w.put(0x78, 8);
   w.put(0x01, 8);
-  // A table no larger than the input needs: small streams do not pay for zeroing a big one.
-  const hashBits = Math.min(15, Math.max(8, 32 - Math.clz32(n)));
-  const hashShift = 32 - hashBits;
-  const head = new Int32Array(1 << hashBits);
+  // One table serves every call: positions are stored from a base past every earlier call's,
+  // so older entries read as none and nothing is cleared or allocated per stream.
+  hashHead ??= new Int32Array(1 << 15);
+  if (hashBase + n + 1 > 1 << 30) {
+    hashHead.fill(0);
+    hashBase = 0;
+  }
+  const head = hashHead;
+  const base = hashBase;
+  hashBase += n + 1;
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   sharedBlock ??= new Block();
   const block = sharedBlock;
@@ -627,48 +790,59 @@ export function deflate(data: Uint8Array): Uint8Array {
   let start = 0;
   let t = 0;
   let i = 0;
+  // Runs of one byte (the clear ground of a picture, most of its mask) are found by words
+  // and coded as distance 1 without touching the hash table.
+  const words = (data.byteOffset & 3) === 0 ? new Uint32Array(data.buffer, data.byteOffset, n >>> 2) : null;
+  let runEnd = 0;
   while (i < n) {
+    let len = 0;
+    let d = 0;
     if (i + 4 <= n) {
       const v = data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24);
-      const h = Math.imul(v, 0x9e3779b1) >>> hashShift;
-      // Positions are kept + 1, so that 0 means none.
-      const c = head[h] - 1;
-      head[h] = i + 1;
-      if (
-        c >= 0 &&
-        i - c <= 32768 &&
-        (data[c] | (data[c + 1] << 8) | (data[c + 2] << 16) | (data[c + 3] << 24)) === v
-      ) {
-        const max = Math.min(258, n - i);
-        let len = 4;
-        // Four bytes a step while they last: runs make up most of a picture.
-        while (len + 4 <= max && view.getUint32(c + len) === view.getUint32(i + len)) len += 4;
-        while (len < max && data[c + len] === data[i + len]) len++;
-        const d = i - c;
-        tokens[t++] = (len << 16) | d;
-        litFreq[257 + LEN_INDEX[len]]++;
-        distFreq[d <= 256 ? DIST_INDEX[d - 1] : DIST_INDEX[256 + ((d - 1) >> 7)]]++;
-        // Short matches leave their positions findable; long ones (runs) are skipped for speed.
-        if (len <= 16) {
-          for (let k = i + 1, stop = Math.min(i + len, n - 3); k < stop; k++) {
-            const u = data[k] | (data[k + 1] << 8) | (data[k + 2] << 16) | (data[k + 3] << 24);
-            head[Math.imul(u, 0x9e3779b1) >>> hashShift] = k + 1;
+      if (i > 0 && (i < runEnd || v === Math.imul(data[i - 1], 0x01010101))) {
+        if (i >= runEnd) runEnd = runFrom(data, words, i + 4, data[i - 1]);
+        const left = runEnd - i;
+        if (left >= 3) {
+          // Never leave a tail of 1 or 2, which no match can code.
+          len = left <= 258 ? left : left - 258 < 3 ? left - 3 : 258;
+          d = 1;
+        }
+      }
+      if (len === 0) {
+        const h = Math.imul(v, 0x9e3779b1) >>> HASH_SHIFT;
+        const c = head[h] - base - 1;
+        head[h] = base + i + 1;
+        if (
+          c >= 0 &&
+          i - c <= 32768 &&
+          (data[c] | (data[c + 1] << 8) | (data[c + 2] << 16) | (data[c + 3] << 24)) === v
+        ) {
+          const max = Math.min(258, n - i);
+          len = 4;
+          // Four bytes a step while they last: runs make up most of a picture.
+          while (len + 4 <= max && view.getUint32(c + len) === view.getUint32(i + len)) len += 4;
+          while (len < max && data[c + len] === data[i + len]) len++;
+          d = i - c;
+          // Short matches leave their positions findable; long ones (runs) are skipped for speed.
+          if (len <= 16) {
+            for (let k = i + 1, stop = Math.min(i + len, n - 3); k < stop; k++) {
+              const u = data[k] | (data[k + 1] << 8) | (data[k + 2] << 16) | (data[k + 3] << 24);
+              head[Math.imul(u, 0x9e3779b1) >>> HASH_SHIFT] = base + k + 1;
+            }
           }
         }
-        i += len;
-        if (t === BLOCK_TOKENS) {
-          block.count = t;
-          writeBlock(w, block, data, start, i, false);
-          block.reset();
-          start = i;
-          t = 0;
-        }
-        continue;
       }
     }
-    const b = data[i++];
-    tokens[t++] = b;
-    litFreq[b]++;
+    if (len > 0) {
+      tokens[t++] = (len << 16) | d;
+      litFreq[257 + LEN_INDEX[len]]++;
+      distFreq[d <= 256 ? DIST_INDEX[d - 1] : DIST_INDEX[256 + ((d - 1) >> 7)]]++;
+      i += len;
+    } else {
+      const b = data[i++];
+      tokens[t++] = b;
+      litFreq[b]++;
+    }
     if (t === BLOCK_TOKENS) {
       block.count = t;
       writeBlock(w, block, data, start, i, false);
@@ -680,12 +854,79 @@ export function deflate(data: Uint8Array): Uint8Array {
   // The last block may be empty: it only marks the end.
   block.count = t;
   writeBlock(w, block, data, start, n, true);
+  return ended(w, adler32(data));
+}
+
+function ended(w: BitWriter, adler: number): Uint8Array {
   w.align();
   w.ensure(4);
-  const a = adler32(data);
-  w.put((a >>> 24) & 255, 8);
-  w.put((a >>> 16) & 255, 8);
-  w.put((a >>> 8) & 255, 8);
-  w.put(a & 255, 8);
+  w.put((adler >>> 24) & 255, 8);
+  w.put((adler >>> 16) & 255, 8);
+  w.put((adler >>> 8) & 255, 8);
+  w.put(adler & 255, 8);
   return w.buf.slice(0, w.pos);
+}
+
+/** Blocks that token streams have given back, for the next one. */
+const spareBlocks: Block[] = [];
+
+/**
+ * A zlib stream from literals and matches that the caller finds itself (a picture's runs of
+ * one pixel), with the caller's Adler-32 of the bytes they stand for. No stored blocks: the
+ * bytes are never at hand.
+ */
+export class TokenDeflater {
+  private readonly w: BitWriter;
+  private block: Block;
+  private t = 0;
+  private length = 0;
+
+  constructor(sizeHint: number) {
+    this.w = new BitWriter(Math.max(64, (sizeHint >> 4) + 64));
+    this.w.put(0x78, 8);
+    this.w.put(0x01, 8);
+    this.block = spareBlocks.pop() ?? new Block();
+    this.block.reset();
+  }
+
+  literal(byte: number): void {
+    this.block.tokens[this.t++] = byte;
+    this.block.litFreq[byte]++;
+    this.length++;
+    if (this.t === BLOCK_TOKENS) this.flush(false);
+  }
+
+  /** Length 3 … 258, distance 1 … 32768 and no further back than the bytes so far. */
+  match(length: number, distance: number): void {
+    this.block.tokens[this.t++] = (length << 16) | distance;
+    this.block.litFreq[257 + LEN_INDEX[length]]++;
+    this.block.distFreq[
+      distance <= 256 ? DIST_INDEX[distance - 1] : DIST_INDEX[256 + ((distance - 1) >> 7)]
+    ]++;
+    this.length += length;
+    if (this.t === BLOCK_TOKENS) this.flush(false);
+  }
+
+  /** How many bytes the tokens stand for. */
+  get size(): number {
+    return this.length;
+  }
+
+  end(adler: number): Uint8Array {
+    this.flush(true);
+    spareBlocks.push(this.block);
+    return ended(this.w, adler);
+  }
+
+  /** Gives the block back without a stream. */
+  drop(): void {
+    spareBlocks.push(this.block);
+  }
+
+  private flush(last: boolean): void {
+    this.block.count = this.t;
+    writeBlock(this.w, this.block, null, 0, 0, last);
+    this.block.reset();
+    this.t = 0;
+  }
 }

@@ -1,5 +1,5 @@
 import { PDFDocument, PDFRef } from 'pdf-lib';
-import { deflate, inflate } from './flate';
+import { Adler32, TokenDeflater, deflate, inflate } from './flate';
 
 // Pictures as PDF image objects. The marks' pictures are PNGs the app made itself (8-bit RGBA
 // or RGB, not interlaced): their rows are inflated once and split straight into the colour
@@ -24,11 +24,30 @@ const u32 = (b: Uint8Array, i: number) =>
  * The pixels of an 8-bit RGBA or RGB PNG without interlace or transparency key; null for any
  * other kind and for a PNG that does not read, which pdf-lib then gets to decode or refuse.
  */
-export function readPng(png: Uint8Array): PngPixels | null {
+export function readPng(png: Uint8Array, scratch?: PictureScratch): PngPixels | null {
+  const rows = decodeRows(png, scratch);
+  return rows == null ? null : pixelsOf(rows, scratch);
+}
+
+/** A PNG's rows after their filters, each still led by its filter byte. */
+interface Rows {
+  readonly width: number;
+  readonly height: number;
+  readonly channels: 3 | 4;
+  readonly raw: Uint8Array;
+}
+
+function pixelsOf({ width, height, channels, raw }: Rows, scratch?: PictureScratch): PngPixels {
+  return channels === 4
+    ? split(raw, width, height, scratch)
+    : packRgb(raw, width * 3, height, width, scratch);
+}
+
+function decodeRows(png: Uint8Array, scratch?: PictureScratch): Rows | null {
   if (png.length < 33 || SIGNATURE.some((b, i) => png[i] !== b)) return null;
   let width = 0;
   let height = 0;
-  let channels = 0;
+  let channels: 0 | 3 | 4 = 0;
   const idat: Uint8Array[] = [];
   let idatLength = 0;
   let ended = false;
@@ -72,12 +91,33 @@ export function readPng(png: Uint8Array): PngPixels | null {
   const stride = width * channels;
   let raw: Uint8Array;
   try {
-    raw = inflate(zdata, (stride + 1) * height);
+    raw = inflate(zdata, (stride + 1) * height, scratch?.take('raw', (stride + 1) * height));
   } catch {
     return null;
   }
   if (!unfilter(raw, stride, height, channels)) return null;
-  return channels === 4 ? split(raw, width, height) : packRgb(raw, stride, height, width);
+  return { width, height, channels, raw };
+}
+
+/**
+ * Buffers that the pictures of one write take in turn, each used up before the next picture:
+ * a few large allocations per write rather than per picture, which a phone's collector feels.
+ */
+export class PictureScratch {
+  private readonly buffers = new Map<string, Uint8Array>();
+
+  /** `size` bytes, zeros when `clear`, else whatever the last picture left. */
+  take(name: 'raw' | 'rgb' | 'alpha', size: number, clear = false): Uint8Array {
+    const b = this.buffers.get(name);
+    if (b == null || b.length < size) {
+      const fresh = new Uint8Array(size);
+      this.buffers.set(name, fresh);
+      return fresh;
+    }
+    const part = b.subarray(0, size);
+    if (clear) part.fill(0);
+    return part;
+  }
 }
 
 /** Undoes each row's filter in place; false for an unknown filter. */
@@ -130,9 +170,9 @@ function unfilter(raw: Uint8Array, stride: number, height: number, bpp: number):
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-function split(raw: Uint8Array, width: number, height: number): PngPixels {
-  const rgb = new Uint8Array(width * height * 3);
-  const alpha = new Uint8Array(width * height);
+function split(raw: Uint8Array, width: number, height: number, scratch?: PictureScratch): PngPixels {
+  const rgb = scratch?.take('rgb', width * height * 3, true) ?? new Uint8Array(width * height * 3);
+  const alpha = scratch?.take('alpha', width * height, true) ?? new Uint8Array(width * height);
   let o = 0;
   let q = 0;
   let all = 255;
@@ -177,8 +217,14 @@ function split(raw: Uint8Array, width: number, height: number): PngPixels {
   return { width, height, rgb, alpha: all === 255 ? null : alpha };
 }
 
-function packRgb(raw: Uint8Array, stride: number, height: number, width: number): PngPixels {
-  const rgb = new Uint8Array(stride * height);
+function packRgb(
+  raw: Uint8Array,
+  stride: number,
+  height: number,
+  width: number,
+  scratch?: PictureScratch,
+): PngPixels {
+  const rgb = scratch?.take('rgb', stride * height) ?? new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
     const row = y * (stride + 1) + 1;
     rgb.set(raw.subarray(row, row + stride), y * stride);
@@ -186,10 +232,129 @@ function packRgb(raw: Uint8Array, stride: number, height: number, width: number)
   return { width, height, rgb, alpha: null };
 }
 
+interface Planes {
+  /** The colour plane as a zlib stream. */
+  readonly rgb: Uint8Array;
+  /** The alpha plane as a zlib stream; null when every pixel is opaque. */
+  readonly alpha: Uint8Array | null;
+}
+
+/**
+ * Both planes of RGBA rows coded straight from the rows by runs of one pixel: a signature or
+ * stamp is mostly clear ground and solid ink, and its planes are never laid out. Null when
+ * fewer than three pixels in four continue a run (a photo), for the general coder.
+ */
+export function _runCoded(raw: Uint8Array, width: number, height: number): Planes | null {
+  const pixels = width * height;
+  const rgb = new TokenDeflater(pixels * 3);
+  const alpha = new TokenDeflater(pixels);
+  const rgbSum = new Adler32();
+  const alphaSum = new Adler32();
+  const bail = pixels / 4;
+  // The last colour and alpha coded, and how many pixels since have repeated them. Plain
+  // locals: a closure over them would keep them off the registers.
+  let colour = -1;
+  let colourRun = 0;
+  let a = -1;
+  let alphaRun = 0;
+  let changes = 0;
+  let all = 255;
+  // The whole pixel last read, as an int32; the first pixel can never equal this.
+  let last = ~(raw[1] | (raw[2] << 8) | (raw[3] << 16) | (raw[4] << 24));
+  for (let y = 0; y < height; y++) {
+    const end = (y + 1) * (width * 4 + 1);
+    for (let i = end - width * 4; i < end; i += 4) {
+      const p = raw[i] | (raw[i + 1] << 8) | (raw[i + 2] << 16) | (raw[i + 3] << 24);
+      if (p === last) {
+        colourRun++;
+        alphaRun++;
+        continue;
+      }
+      last = p;
+      const c = p & 0xffffff;
+      const pa = p >>> 24;
+      if (c === colour) colourRun++;
+      else {
+        if (colourRun > 0) colourRuns(rgb, rgbSum, colour, colourRun);
+        colourRun = 0;
+        colourLiteral(rgb, rgbSum, c);
+        colour = c;
+        changes++;
+      }
+      if (pa === a) alphaRun++;
+      else {
+        if (alphaRun > 0) alphaRuns(alpha, alphaSum, a, alphaRun);
+        alphaRun = 0;
+        alpha.literal(pa);
+        alphaSum.byte(pa);
+        a = pa;
+        all &= pa;
+      }
+    }
+    if (changes > bail) {
+      rgb.drop();
+      alpha.drop();
+      return null;
+    }
+  }
+  if (colourRun > 0) colourRuns(rgb, rgbSum, colour, colourRun);
+  if (alphaRun > 0) alphaRuns(alpha, alphaSum, a, alphaRun);
+  const rgbStream = rgb.end(rgbSum.value());
+  if (all === 255) {
+    alpha.drop();
+    return { rgb: rgbStream, alpha: null };
+  }
+  return { rgb: rgbStream, alpha: alpha.end(alphaSum.value()) };
+}
+
+function colourLiteral(out: TokenDeflater, sum: Adler32, c: number): void {
+  const r = c & 255;
+  const g = (c >>> 8) & 255;
+  const b = c >>> 16;
+  out.literal(r);
+  out.literal(g);
+  out.literal(b);
+  sum.byte(r);
+  sum.byte(g);
+  sum.byte(b);
+}
+
+/** `count` more pixels of colour `c`, as matches 3 back: whole pixels, nothing left over. */
+function colourRuns(out: TokenDeflater, sum: Adler32, c: number, count: number): void {
+  sum.repeat3(c & 255, (c >>> 8) & 255, c >>> 16, count);
+  for (let left = count * 3; left > 0; ) {
+    const n = Math.min(left, 258);
+    out.match(n, 3);
+    left -= n;
+  }
+}
+
+/** `count` more bytes of alpha `v`, as matches 1 back, never leaving a tail of 1 or 2 to code. */
+function alphaRuns(out: TokenDeflater, sum: Adler32, v: number, count: number): void {
+  sum.repeat(v, count);
+  let left = count;
+  while (left >= 3) {
+    const n = left <= 258 ? left : left - 258 < 3 ? left - 3 : 258;
+    out.match(n, 1);
+    left -= n;
+  }
+  for (; left > 0; left--) out.literal(v);
+}
+
 /** The picture as an image object of the document (with its soft mask when not opaque). */
-export async function embedPicture(doc: PDFDocument, png: Uint8Array): Promise<PDFRef> {
-  const px = readPng(png);
-  if (px == null) return (await doc.embedPng(png)).ref;
+export async function embedPicture(
+  doc: PDFDocument,
+  png: Uint8Array,
+  scratch?: PictureScratch,
+): Promise<PDFRef> {
+  const rows = decodeRows(png, scratch);
+  if (rows == null) return (await doc.embedPng(png)).ref;
+  const px = { width: rows.width, height: rows.height };
+  let planes = rows.channels === 4 ? _runCoded(rows.raw, px.width, px.height) : null;
+  if (planes == null) {
+    const { rgb, alpha } = pixelsOf(rows, scratch);
+    planes = { rgb: deflate(rgb), alpha: alpha == null ? null : deflate(alpha) };
+  }
   const { context } = doc;
   const size = { Width: px.width, Height: px.height, BitsPerComponent: 8 };
   const dict: Record<string, unknown> = {
@@ -199,9 +364,9 @@ export async function embedPicture(doc: PDFDocument, png: Uint8Array): Promise<P
     ColorSpace: 'DeviceRGB',
     Filter: 'FlateDecode',
   };
-  if (px.alpha != null) {
+  if (planes.alpha != null) {
     dict.SMask = context.register(
-      context.stream(deflate(px.alpha), {
+      context.stream(planes.alpha, {
         Type: 'XObject',
         Subtype: 'Image',
         ...size,
@@ -211,5 +376,5 @@ export async function embedPicture(doc: PDFDocument, png: Uint8Array): Promise<P
       }),
     );
   }
-  return context.register(context.stream(deflate(px.rgb), dict as Parameters<typeof context.stream>[1]));
+  return context.register(context.stream(planes.rgb, dict as Parameters<typeof context.stream>[1]));
 }

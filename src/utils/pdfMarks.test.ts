@@ -308,6 +308,8 @@ describe('writeMarks and the pictures', () => {
     c === 3 ? [0, 1, 128, 254, 255][(x + y) % 5] : (x * 37 + y * 11 + c * 90) & 255,
   );
   const opaque = pixels(4, (x, y, c) => (c === 3 ? 255 : (x * 13 + y * 71 + c * 50) & 255));
+  // Few enough changes to be coded by runs.
+  const inked = pixels(4, (x, y, c) => (y === 2 || y === 3 ? [20, 30, 140, 255][c] : 0));
   const rgbOnly = pixels(3, (x, y, c) => (x * 29 + y * 5 + c * 70) & 255);
   const gray = pixels(1, (x, y) => (x * 30 + y * 9) & 255);
   const channel = (px: Uint8Array, step: number, from: number, count: number) =>
@@ -319,6 +321,7 @@ describe('writeMarks and the pictures', () => {
   test.each<[string, Uint8Array, Uint8Array, Uint8Array | null]>([
     ['RGBA with partial alpha', png(W, H, partial), channel(partial, 4, 0, 3), channel(partial, 4, 3, 1)],
     ['RGBA fully opaque: no soft mask', png(W, H, opaque), channel(opaque, 4, 0, 3), null],
+    ['RGBA of clear ground and ink', png(W, H, inked), channel(inked, 4, 0, 3), channel(inked, 4, 3, 1)],
     ['RGB', png(W, H, rgbOnly, 2), rgbOnly, null],
     ['grey, through pdf-lib', png(W, H, gray, 0), Uint8Array.from([...gray].flatMap((v) => [v, v, v])), null],
   ])('%s: pixels and alpha come back exactly', async (_label, picture, rgb, alpha) => {

@@ -10,7 +10,7 @@ import {
 } from 'pdf-lib';
 import type { Mark, Rect } from './endorseMarks';
 import { deflate, inflate } from './flate';
-import { embedPicture } from './pdfImages';
+import { PictureScratch, embedPicture } from './pdfImages';
 import { _pageBox, _quarterTurns, type PageBox } from '../platform/pdfPageBox';
 
 // Burns the editor's marks into a copy of the opened PDF. Ink becomes stroked paths, pictures
@@ -45,21 +45,29 @@ export class PageMarks {
 
   /** One entry per page holding marks, ascending. A picture without its PNG fails: nothing is dropped. */
   static async of(marks: readonly Mark[], widthOf: (page: number) => number): Promise<PageMarks[]> {
-    const pages = [...new Set(marks.map((m) => m.page))].sort((a, b) => a - b);
-    return pages.map((page) => {
-      const inks: InkRecord[] = [];
-      const images: ImageRecord[] = [];
-      for (const m of marks) {
-        if (m.page !== page) continue;
-        if (m.kind === 'ink') {
-          inks.push({ argb: m.color, width: m.width, xy: (m.points ?? []).flatMap((p) => [p.x, p.y]) });
-        } else {
-          if (m.png == null || m.png.length === 0) throw new Error(`PDF image of mark ${m.id} has no PNG`);
-          images.push({ png: m.png, rect: m.bounds });
-        }
+    const byPage = new Map<number, { inks: InkRecord[]; images: ImageRecord[] }>();
+    for (const m of marks) {
+      let entry = byPage.get(m.page);
+      if (entry == null) {
+        entry = { inks: [], images: [] };
+        byPage.set(m.page, entry);
       }
-      return new PageMarks(page, widthOf(page), inks, images);
-    });
+      if (m.kind === 'ink') {
+        const points = m.points ?? [];
+        const xy = new Array<number>(points.length * 2);
+        for (let i = 0; i < points.length; i++) {
+          xy[2 * i] = points[i].x;
+          xy[2 * i + 1] = points[i].y;
+        }
+        entry.inks.push({ argb: m.color, width: m.width, xy });
+      } else {
+        if (m.png == null || m.png.length === 0) throw new Error(`PDF image of mark ${m.id} has no PNG`);
+        entry.images.push({ png: m.png, rect: m.bounds });
+      }
+    }
+    return [...byPage]
+      .sort(([a], [b]) => a - b)
+      .map(([page, { inks, images }]) => new PageMarks(page, widthOf(page), inks, images));
   }
 }
 
@@ -120,6 +128,7 @@ export async function isEncrypted(pdf: Uint8Array): Promise<boolean> {
 export class ImageCache {
   private readonly byRef = new Map<Uint8Array, PDFRef>();
   private readonly byLength = new Map<number, { png: Uint8Array; image: PDFRef }[]>();
+  private readonly scratch = new PictureScratch();
 
   constructor(private readonly doc: PDFDocument) {}
 
@@ -130,7 +139,7 @@ export class ImageCache {
     let image = same.find((s) => equalBytes(s.png, png))?.image;
     if (image == null) {
       try {
-        image = await embedPicture(this.doc, png);
+        image = await embedPicture(this.doc, png, this.scratch);
       } catch (e) {
         throw new Error(`PDF image: ${errorText(e)}`);
       }
