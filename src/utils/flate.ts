@@ -769,7 +769,8 @@ let sharedBlock: Block | null = null;
 /** The bytes as a zlib stream. */
 export function deflate(data: Uint8Array): Uint8Array {
   const n = data.length;
-  const w = new BitWriter(Math.max(64, (n >> 3) + 64));
+  // Room for a page's operators compressed to a half, so that the buffer seldom grows.
+  const w = new BitWriter(Math.max(64, (n >> 1) + 64));
   w.put(0x78, 8);
   w.put(0x01, 8);
   // One table serves every call: positions are stored from a base past every earlier call's,
