@@ -878,9 +878,8 @@ const spareBlocks: Block[] = [];
  */
 export class TokenDeflater {
   private readonly w: BitWriter;
-  private block: Block;
+  private readonly block: Block;
   private t = 0;
-  private length = 0;
 
   constructor(sizeHint: number) {
     this.w = new BitWriter(Math.max(64, (sizeHint >> 4) + 64));
@@ -893,7 +892,6 @@ export class TokenDeflater {
   literal(byte: number): void {
     this.block.tokens[this.t++] = byte;
     this.block.litFreq[byte]++;
-    this.length++;
     if (this.t === BLOCK_TOKENS) this.flush(false);
   }
 
@@ -904,13 +902,7 @@ export class TokenDeflater {
     this.block.distFreq[
       distance <= 256 ? DIST_INDEX[distance - 1] : DIST_INDEX[256 + ((distance - 1) >> 7)]
     ]++;
-    this.length += length;
     if (this.t === BLOCK_TOKENS) this.flush(false);
-  }
-
-  /** How many bytes the tokens stand for. */
-  get size(): number {
-    return this.length;
   }
 
   end(adler: number): Uint8Array {

@@ -20,15 +20,6 @@ const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const u32 = (b: Uint8Array, i: number) =>
   ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
 
-/**
- * The pixels of an 8-bit RGBA or RGB PNG without interlace or transparency key; null for any
- * other kind and for a PNG that does not read, which pdf-lib then gets to decode or refuse.
- */
-export function readPng(png: Uint8Array, scratch?: PictureScratch): PngPixels | null {
-  const rows = decodeRows(png, scratch);
-  return rows == null ? null : pixelsOf(rows, scratch);
-}
-
 /** A PNG's rows after their filters, each still led by its filter byte. */
 interface Rows {
   readonly width: number;
@@ -43,6 +34,10 @@ function pixelsOf({ width, height, channels, raw }: Rows, scratch?: PictureScrat
     : packRgb(raw, width * 3, height, width, scratch);
 }
 
+/**
+ * The rows of an 8-bit RGBA or RGB PNG without interlace or transparency key; null for any
+ * other kind and for a PNG that does not read, which pdf-lib then gets to decode or refuse.
+ */
 function decodeRows(png: Uint8Array, scratch?: PictureScratch): Rows | null {
   if (png.length < 33 || SIGNATURE.some((b, i) => png[i] !== b)) return null;
   let width = 0;
