@@ -2,11 +2,12 @@ import { PDFDocument, PDFRef } from 'pdf-lib';
 import { Adler32, TokenDeflater, deflate, inflate } from './flate';
 
 // Pictures as PDF image objects. The marks' pictures are PNGs the app made itself (8-bit RGBA
-// or RGB, not interlaced): their rows are inflated once and split straight into the colour
-// image and its soft mask, each deflated once. pdf-lib's embedPng decodes into a second RGBA
-// copy and compresses at a slow level; it stays for every other kind of PNG.
+// or RGB, not interlaced): their rows are inflated once, and the colour image and its soft
+// mask are coded from them by runs of one pixel, or split and deflated when runs are few.
+// pdf-lib's embedPng decodes into a second RGBA copy and compresses at a slow level; it stays
+// for every other kind of PNG.
 
-export interface PngPixels {
+interface PngPixels {
   readonly width: number;
   readonly height: number;
   /** width × height × 3 bytes, rows from the top. */
