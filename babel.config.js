@@ -14,6 +14,11 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    env: { test: { plugins: [dynamicImportAsRequire] } },
+    env: {
+      test: { plugins: [dynamicImportAsRequire] },
+      // Paper's own rewrite of `import { X } from 'react-native-paper'` to X's module: the
+      // index would put every component in the start scripts.
+      production: { plugins: ['react-native-paper/babel'] },
+    },
   };
 };

@@ -1,3 +1,4 @@
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { installFakes } from '../../test/fakes';
 import { AppTheme, FONT_FAMILIES, appColors } from './AppTheme';
 
@@ -69,6 +70,17 @@ describe('the two themes', () => {
       const blue = n & 255;
       expect([role, red > blue]).toEqual([role, true]);
     }
+  });
+
+  test.each([
+    ['light', AppTheme.light(), MD3LightTheme],
+    ['dark', AppTheme.dark(), MD3DarkTheme],
+  ])('%s: what the app leaves of paper’s theme is paper’s %s theme', (_l, theme, paper) => {
+    const { colors, fonts: _own, appBar: _bar, ...rest } = theme;
+    const { colors: paperColors, fonts: _fonts, ...paperRest } = paper;
+    expect(rest).toEqual(paperRest);
+    expect(colors.backdrop).toBe(paperColors.backdrop);
+    expect(Object.keys(colors).sort()).toEqual(Object.keys(paperColors).sort());
   });
 
   test.each([AppTheme.light(), AppTheme.dark()])(

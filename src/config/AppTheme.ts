@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 import { Prefs } from '../platform/prefs';
 import { Observable } from '../utils/Observable';
 import { THEME_COLORS } from './themeColors';
@@ -76,7 +76,10 @@ function fonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
 function build(dark: boolean): AppPaperTheme {
   const s = dark ? THEME_COLORS.dark : THEME_COLORS.light;
   const roles = dark ? ROLES.dark : ROLES.light;
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  // Paper's MD3 dark theme is its light one (DefaultTheme) with `dark` and the "adaptive"
+  // mode, and every colour but the backdrop is replaced here. Paper's two named themes are not
+  // among the imports its babel plugin maps, and either would bring all of Paper to the start.
+  const base: MD3Theme = dark ? { ...DefaultTheme, mode: 'adaptive' } : DefaultTheme;
   return {
     ...base,
     dark,
