@@ -34,9 +34,9 @@ function compileWriter() {
         esModuleInterop: true,
       },
     }).outputText;
-    const code = js.replace(/require\("(\.{1,2}\/[^"]+)"\)/g, (_, spec) => {
-      compile(posix.join(posix.dirname(rel), spec));
-      return `require("${spec}.cjs")`;
+    const code = js.replace(/require\("(\.{1,2}\/[^"]+)"\)/g, (_, target) => {
+      compile(posix.join(posix.dirname(rel), target));
+      return `require("${target}.cjs")`;
     });
     mkdirSync(dirname(join(out, rel)), { recursive: true });
     writeFileSync(join(out, `${rel}.cjs`), code);

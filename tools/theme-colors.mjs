@@ -43,12 +43,12 @@ const OUT = fileURLToPath(new URL('../src/config/themeColors.ts', import.meta.ur
 
 // The library's ES modules import their siblings without the ".js" that Node asks for.
 const hook = `
-export async function resolve(specifier, context, next) {
+export async function resolve(request, context, next) {
   try {
-    return await next(specifier, context);
+    return await next(request, context);
   } catch (e) {
-    if (e?.code !== 'ERR_MODULE_NOT_FOUND' || !/^\\.\\.?\\//.test(specifier)) throw e;
-    return next(specifier + '.js', context);
+    if (e?.code !== 'ERR_MODULE_NOT_FOUND' || !/^\\.\\.?\\//.test(request)) throw e;
+    return next(request + '.js', context);
   }
 }`;
 register(`data:text/javascript,${encodeURIComponent(hook)}`);

@@ -37,6 +37,16 @@ for (let c = 0; c < 30; c++) {
   }
 }
 
+/** The distance code of a distance of 1 … 32768. */
+function distCode(d: number): number {
+  return d <= 256 ? DIST_INDEX[d - 1] : DIST_INDEX[256 + ((d - 1) >> 7)];
+}
+
+/** The length of the next match of a run of `left` (at least 3) bytes: never a tail of 1 or 2, which no match can code. */
+export function matchPiece(left: number): number {
+  return left <= 258 ? left : left - 258 < 3 ? left - 3 : 258;
+}
+
 function fixedLitLengths(): Uint8Array {
   const l = new Uint8Array(288);
   l.fill(8, 0, 144);
@@ -48,7 +58,7 @@ function fixedLitLengths(): Uint8Array {
 const FIXED_LIT = fixedLitLengths();
 const FIXED_DIST = new Uint8Array(30).fill(5);
 
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+export const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 export function adler32(data: Uint8Array): number {
   let a = 1;
@@ -734,7 +744,7 @@ function writeBlock(
     const ls = LEN_INDEX[len];
     w.put(lCode[257 + ls], lLen[257 + ls]);
     if (LEN_EXTRA[ls] > 0) w.put(len - LEN_BASE[ls], LEN_EXTRA[ls]);
-    const ds = d <= 256 ? DIST_INDEX[d - 1] : DIST_INDEX[256 + ((d - 1) >> 7)];
+    const ds = distCode(d);
     w.put(dCode[ds], dLen[ds]);
     if (DIST_EXTRA[ds] > 0) w.put(d - DIST_BASE[ds], DIST_EXTRA[ds]);
   }
@@ -759,12 +769,19 @@ function runFrom(data: Uint8Array, words: Uint32Array | null, from: number, byte
   return r;
 }
 
+// Blocks' buffers are given back after each stream and serve the next: a page's marks are many
+// small streams, and a picture's two planes are coded at once.
+const spareBlocks: Block[] = [];
+
+function takeBlock(): Block {
+  const block = spareBlocks.pop() ?? new Block();
+  block.reset();
+  return block;
+}
+
 const HASH_SHIFT = 32 - 15;
 let hashHead: Int32Array | null = null;
 let hashBase = 0;
-
-// One block's buffers serve every call: a page's marks are many small streams.
-let sharedBlock: Block | null = null;
 
 /** The bytes as a zlib stream. */
 export function deflate(data: Uint8Array): Uint8Array {
@@ -784,9 +801,7 @@ export function deflate(data: Uint8Array): Uint8Array {
   const base = hashBase;
   hashBase += n + 1;
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  sharedBlock ??= new Block();
-  const block = sharedBlock;
-  block.reset();
+  const block = takeBlock();
   const { tokens, litFreq, distFreq } = block;
   let start = 0;
   let t = 0;
@@ -804,8 +819,7 @@ export function deflate(data: Uint8Array): Uint8Array {
         if (i >= runEnd) runEnd = runFrom(data, words, i + 4, data[i - 1]);
         const left = runEnd - i;
         if (left >= 3) {
-          // Never leave a tail of 1 or 2, which no match can code.
-          len = left <= 258 ? left : left - 258 < 3 ? left - 3 : 258;
+          len = matchPiece(left);
           d = 1;
         }
       }
@@ -837,7 +851,7 @@ export function deflate(data: Uint8Array): Uint8Array {
     if (len > 0) {
       tokens[t++] = (len << 16) | d;
       litFreq[257 + LEN_INDEX[len]]++;
-      distFreq[d <= 256 ? DIST_INDEX[d - 1] : DIST_INDEX[256 + ((d - 1) >> 7)]]++;
+      distFreq[distCode(d)]++;
       i += len;
     } else {
       const b = data[i++];
@@ -855,6 +869,7 @@ export function deflate(data: Uint8Array): Uint8Array {
   // The last block may be empty: it only marks the end.
   block.count = t;
   writeBlock(w, block, data, start, n, true);
+  spareBlocks.push(block);
   return ended(w, adler32(data));
 }
 
@@ -867,9 +882,6 @@ function ended(w: BitWriter, adler: number): Uint8Array {
   w.put(adler & 255, 8);
   return w.buf.slice(0, w.pos);
 }
-
-/** Blocks that token streams have given back, for the next one. */
-const spareBlocks: Block[] = [];
 
 /**
  * A zlib stream from literals and matches that the caller finds itself (a picture's runs of
@@ -885,8 +897,7 @@ export class TokenDeflater {
     this.w = new BitWriter(Math.max(64, (sizeHint >> 4) + 64));
     this.w.put(0x78, 8);
     this.w.put(0x01, 8);
-    this.block = spareBlocks.pop() ?? new Block();
-    this.block.reset();
+    this.block = takeBlock();
   }
 
   literal(byte: number): void {
@@ -899,9 +910,7 @@ export class TokenDeflater {
   match(length: number, distance: number): void {
     this.block.tokens[this.t++] = (length << 16) | distance;
     this.block.litFreq[257 + LEN_INDEX[length]]++;
-    this.block.distFreq[
-      distance <= 256 ? DIST_INDEX[distance - 1] : DIST_INDEX[256 + ((distance - 1) >> 7)]
-    ]++;
+    this.block.distFreq[distCode(distance)]++;
     if (this.t === BLOCK_TOKENS) this.flush(false);
   }
 

@@ -1,5 +1,5 @@
 import { PDFDocument, PDFRef } from 'pdf-lib';
-import { Adler32, TokenDeflater, deflate, inflate } from './flate';
+import { Adler32, LITTLE_ENDIAN, TokenDeflater, deflate, inflate, matchPiece } from './flate';
 
 // Pictures as PDF image objects. The marks' pictures are PNGs the app made itself (8-bit RGBA
 // or RGB, not interlaced): their rows are inflated once, and the colour image and its soft
@@ -27,12 +27,6 @@ interface Rows {
   readonly height: number;
   readonly channels: 3 | 4;
   readonly raw: Uint8Array;
-}
-
-function pixelsOf({ width, height, channels, raw }: Rows, scratch?: PictureScratch): PngPixels {
-  return channels === 4
-    ? split(raw, width, height, scratch)
-    : packRgb(raw, width * 3, height, width, scratch);
 }
 
 /**
@@ -163,8 +157,6 @@ function unfilter(raw: Uint8Array, stride: number, height: number, bpp: number):
   }
   return true;
 }
-
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 function split(raw: Uint8Array, width: number, height: number, scratch?: PictureScratch): PngPixels {
   const rgb = scratch?.take('rgb', width * height * 3, true) ?? new Uint8Array(width * height * 3);
@@ -318,19 +310,19 @@ function colourLiteral(out: TokenDeflater, sum: Adler32, c: number): void {
 /** `count` more pixels of colour `c`, as matches 3 back: whole pixels, nothing left over. */
 function colourRuns(out: TokenDeflater, sum: Adler32, c: number, count: number): void {
   sum.repeat3(c & 255, (c >>> 8) & 255, c >>> 16, count);
-  for (let left = count * 3; left > 0; ) {
-    const n = Math.min(left, 258);
+  for (let left = count * 3; left > 0;) {
+    const n = matchPiece(left);
     out.match(n, 3);
     left -= n;
   }
 }
 
-/** `count` more bytes of alpha `v`, as matches 1 back, never leaving a tail of 1 or 2 to code. */
+/** `count` more bytes of alpha `v`, as matches 1 back and the last byte or two as literals. */
 function alphaRuns(out: TokenDeflater, sum: Adler32, v: number, count: number): void {
   sum.repeat(v, count);
   let left = count;
   while (left >= 3) {
-    const n = left <= 258 ? left : left - 258 < 3 ? left - 3 : 258;
+    const n = matchPiece(left);
     out.match(n, 1);
     left -= n;
   }
@@ -345,14 +337,17 @@ export async function embedPicture(
 ): Promise<PDFRef> {
   const rows = decodeRows(png, scratch);
   if (rows == null) return (await doc.embedPng(png)).ref;
-  const px = { width: rows.width, height: rows.height };
-  let planes = rows.channels === 4 ? _runCoded(rows.raw, px.width, px.height) : null;
+  const { width, height, raw } = rows;
+  let planes = rows.channels === 4 ? _runCoded(raw, width, height) : null;
   if (planes == null) {
-    const { rgb, alpha } = pixelsOf(rows, scratch);
+    const { rgb, alpha } =
+      rows.channels === 4
+        ? split(raw, width, height, scratch)
+        : packRgb(raw, width * 3, height, width, scratch);
     planes = { rgb: deflate(rgb), alpha: alpha == null ? null : deflate(alpha) };
   }
   const { context } = doc;
-  const size = { Width: px.width, Height: px.height, BitsPerComponent: 8 };
+  const size = { Width: width, Height: height, BitsPerComponent: 8 };
   const dict: Record<string, unknown> = {
     Type: 'XObject',
     Subtype: 'Image',
