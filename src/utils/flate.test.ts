@@ -19,6 +19,13 @@ function bytes(kind: 'random' | 'runs' | 'text' | 'skewed', n: number): Uint8Arr
   return out;
 }
 
+/** Where two byte strings first differ (their shorter length if one ends first); -1 when equal. Jest's toEqual takes seconds over 400 kB. */
+function firstDifference(a: Uint8Array, b: Uint8Array): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return i;
+  return a.length === b.length ? -1 : n;
+}
+
 const inputs: [string, Uint8Array][] = [
   ['nothing', new Uint8Array(0)],
   ['one byte', Uint8Array.of(7)],
@@ -35,9 +42,12 @@ const inputs: [string, Uint8Array][] = [
 ];
 
 describe.each(inputs)('%s', (_label, data) => {
-  test('deflate gives a stream that zlib reads back exactly', () => {
-    expect(Buffer.from(inflateSync(deflate(data)))).toEqual(Buffer.from(data));
-  });
+  test.each([false, true])(
+    'deflate gives a stream that zlib reads back exactly (as operators: %p)',
+    (ops) => {
+      expect(firstDifference(inflateSync(deflate(data, ops)), data)).toBe(-1);
+    },
+  );
 
   test.each([
     ['stored', { level: 0 }],
@@ -47,8 +57,8 @@ describe.each(inputs)('%s', (_label, data) => {
     ['Huffman codes alone', { strategy: constants.Z_HUFFMAN_ONLY }],
   ])('inflate reads zlib’s %s stream, with and without the size given', (_l, options) => {
     const z = new Uint8Array(deflateSync(data, options));
-    expect(Buffer.from(inflate(z))).toEqual(Buffer.from(data));
-    expect(Buffer.from(inflate(z, data.length))).toEqual(Buffer.from(data));
+    expect(firstDifference(inflate(z), data)).toBe(-1);
+    expect(firstDifference(inflate(z, data.length), data)).toBe(-1);
   });
 });
 
@@ -59,16 +69,42 @@ test('adler32 agrees with the check zlib writes', () => {
   }
 });
 
-test('inflate writes into a buffer given with the size, when it is long enough', () => {
+test('adler32 carried across pieces agrees with the whole, the sums near the modulus', () => {
+  // 0xfff0 bytes of 255 leave both sums just under 65521; the pieces after them are shorter
+  // than a word, a word and a half, and long, on every alignment.
+  const data = new Uint8Array(0xfff0 + 4000).fill(255);
+  data.set(bytes('random', 4000), 0xfff0);
+  for (const cut of [0xfff0, 0xfff1, 0xfff3, 0xfff0 + 6, 0xfff0 + 3999]) {
+    const whole = adler32(data);
+    expect(adler32(data.subarray(cut), adler32(data.subarray(0, cut)))).toBe(whole);
+    expect(adler32(data.subarray(cut, cut + 2), adler32(data.subarray(0, cut)))).toBe(
+      adler32(data.subarray(0, cut + 2)),
+    );
+  }
+});
+
+test('inflate writes into a buffer given, when it is long enough', () => {
   const data = bytes('runs', 3000);
   const z = new Uint8Array(deflateSync(data));
   const into = new Uint8Array(4000).fill(9);
   const out = inflate(z, data.length, into);
   expect(out.buffer).toBe(into.buffer);
-  expect(Buffer.from(out)).toEqual(Buffer.from(data));
+  expect(firstDifference(out, data)).toBe(-1);
   expect(into[data.length]).toBe(9);
   const short = new Uint8Array(100);
   expect(inflate(z, data.length, short).buffer).not.toBe(short.buffer);
+  // Without the size: a view of the buffer while the data fits, a larger buffer past it.
+  for (const [room, lands] of [
+    [4000, true],
+    [3000, true],
+    [2999, false],
+    [0, false],
+  ] as const) {
+    const given = new Uint8Array(room);
+    const got = inflate(z, undefined, given);
+    expect(firstDifference(got, data)).toBe(-1);
+    expect(got.buffer === given.buffer).toBe(lands);
+  }
 });
 
 describe('Adler32 of bytes and runs agrees with adler32 of the bytes laid out', () => {

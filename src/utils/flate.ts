@@ -60,9 +60,12 @@ const FIXED_DIST = new Uint8Array(30).fill(5);
 
 export const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-export function adler32(data: Uint8Array): number {
-  let a = 1;
-  let b = 0;
+const EMPTY_WORDS = new Uint32Array(0);
+
+/** Adler-32 of the bytes, or of `prior`'s bytes followed by these. */
+export function adler32(data: Uint8Array, prior = 1): number {
+  let a = prior & 0xffff;
+  let b = prior >>> 16;
   const n = data.length;
   let i = 0;
   if (LITTLE_ENDIAN) {
@@ -72,8 +75,9 @@ export function adler32(data: Uint8Array): number {
       a += data[i];
       b += a;
     }
-    const count = (n - i) >>> 2;
-    const words = new Uint32Array(data.buffer, data.byteOffset + i, count);
+    // No view when no whole word is left: its start may then be unaligned.
+    const count = i < n ? (n - i) >>> 2 : 0;
+    const words = count > 0 ? new Uint32Array(data.buffer, data.byteOffset + i, count) : EMPTY_WORDS;
     // 950 words (3800 bytes) at most between reductions, as below.
     for (let w = 0; w < count;) {
       for (const end = Math.min(w + 950, count); w < end; w++) {
@@ -115,7 +119,8 @@ export function adler32(data: Uint8Array): number {
     a %= 65521;
     b %= 65521;
   }
-  return ((b << 16) | a) >>> 0;
+  // The few bytes before the first word may carry a prior's sums past the modulus.
+  return (((b % 65521) << 16) | (a % 65521)) >>> 0;
 }
 
 const ADLER_MOD = 65521;
@@ -125,6 +130,29 @@ function halfPairs(k: number): number {
   return k % 2 === 0
     ? (((k / 2) % ADLER_MOD) * ((k - 1) % ADLER_MOD)) % ADLER_MOD
     : ((k % ADLER_MOD) * (((k - 1) / 2) % ADLER_MOD)) % ADLER_MOD;
+}
+
+/** Adler-32 of `prior`'s bytes followed by `count` copies of `x`, in constant time. */
+function adlerRepeat(prior: number, x: number, count: number): number {
+  const a = prior & 0xffff;
+  const k = count % ADLER_MOD;
+  const b = ((prior >>> 16) + k * a + x * ((halfPairs(count) + k) % ADLER_MOD)) % ADLER_MOD;
+  return ((b << 16) | ((a + x * k) % ADLER_MOD)) >>> 0;
+}
+
+/**
+ * Adler-32 of `data` where the runs listed (start, end, byte; ascending, apart) are known to
+ * hold one byte each: they cost nothing, and most of a picture's rows are such runs.
+ */
+function adlerWithRuns(data: Uint8Array, runs: readonly number[]): number {
+  let sum = 1;
+  let at = 0;
+  for (let r = 0; r < runs.length; r += 3) {
+    sum = adler32(data.subarray(at, runs[r]), sum);
+    sum = adlerRepeat(sum, runs[r + 2], runs[r + 1] - runs[r]);
+    at = runs[r + 1];
+  }
+  return adler32(data.subarray(at), sum);
 }
 
 /**
@@ -146,9 +174,9 @@ export class Adler32 {
   /** `count` copies of `x`. */
   repeat(x: number, count: number): void {
     this.reduce();
-    const k = count % ADLER_MOD;
-    this.b = (this.b + k * this.a + x * ((halfPairs(count) + k) % ADLER_MOD)) % ADLER_MOD;
-    this.a = (this.a + x * k) % ADLER_MOD;
+    const sum = adlerRepeat((this.b << 16) | this.a, x, count);
+    this.a = sum & 0xffff;
+    this.b = sum >>> 16;
   }
 
   /** `count` copies of the three bytes x, y, z. */
@@ -190,9 +218,22 @@ interface DecodeTable {
 
 const ROOT_BITS = 10;
 
-function decodeTable(lengths: ArrayLike<number>, count: number): DecodeTable {
+// Scratch for building tables, and the three tables of the block being read (the code for
+// its code lengths, its literals and lengths, its distances): each block's replace the last's.
+const BL_COUNT = new Int32Array(16);
+const NEXT_CODE = new Int32Array(16);
+const SYMBOL_CODES = new Int32Array(320);
+const FIRST_OF = new Int32Array(1 << ROOT_BITS);
+const blockTables = [
+  new Int32Array(1 << ROOT_BITS),
+  new Int32Array(1 << ROOT_BITS),
+  new Int32Array(1 << ROOT_BITS),
+];
+
+/** `slot` 0 … 2 builds over that scratch table (zeroed first), -1 in a table of its own. */
+function decodeTable(lengths: ArrayLike<number>, count: number, slot = -1): DecodeTable {
   let max = 0;
-  const blCount = new Int32Array(16);
+  const blCount = BL_COUNT.fill(0);
   for (let i = 0; i < count; i++) {
     const l = lengths[i];
     if (l > max) max = l;
@@ -200,7 +241,7 @@ function decodeTable(lengths: ArrayLike<number>, count: number): DecodeTable {
   }
   if (max === 0) return { table: new Int32Array(1), mask: 0 };
   blCount[0] = 0;
-  const next = new Int32Array(16);
+  const next = NEXT_CODE;
   let code = 0;
   let left = 1;
   for (let l = 1; l <= 15; l++) {
@@ -213,8 +254,8 @@ function decodeTable(lengths: ArrayLike<number>, count: number): DecodeTable {
   const rootSize = 1 << root;
   const subBits = max - root;
   // Which first ROOT_BITS bits lead to longer codes, each given its second table.
-  const codes = new Int32Array(count);
-  const firstOf = new Int32Array(rootSize).fill(-1);
+  const codes = SYMBOL_CODES;
+  const firstOf = FIRST_OF.fill(-1, 0, rootSize);
   let size = rootSize;
   for (let sym = 0; sym < count; sym++) {
     const l = lengths[sym];
@@ -226,7 +267,12 @@ function decodeTable(lengths: ArrayLike<number>, count: number): DecodeTable {
       size += 1 << subBits;
     }
   }
-  const table = new Int32Array(size);
+  let table: Int32Array;
+  if (slot < 0) table = new Int32Array(size);
+  else {
+    if (blockTables[slot].length < size) blockTables[slot] = new Int32Array(size);
+    table = blockTables[slot].fill(0, 0, size);
+  }
   for (let k = 0; k < rootSize; k++) if (firstOf[k] >= 0) table[k] = (firstOf[k] << 5) | 16 | subBits;
   for (let sym = 0; sym < count; sym++) {
     const l = lengths[sym];
@@ -254,20 +300,31 @@ function reverse(code: number, length: number): number {
 }
 
 let fixedDecode: [DecodeTable, DecodeTable] | null = null;
+const CL_LENGTHS = new Uint8Array(19);
+const BLOCK_LENGTHS = new Uint8Array(320);
 
 // Not a closure inside inflate: a closure over its locals would keep them off the registers.
 function grown(out: Uint8Array, used: number, need: number, fixedSize: boolean): Uint8Array {
   if (fixedSize) throw new Error('flate: longer than expected');
-  let n = out.length * 2;
+  let n = Math.max(1024, out.length * 2);
   while (n < need) n *= 2;
   const bigger = new Uint8Array(n);
   bigger.set(out.subarray(0, used));
   return bigger;
 }
 
+/** Writes a pending fill, and lists it for the check when long; the new end of pending (none). */
+function pendingFill(out: Uint8Array, fills: number[], from: number, to: number, byte: number): number {
+  out.fill(byte, from, to);
+  if (to - from >= 64) fills.push(from, to, byte);
+  return to;
+}
+
 /**
  * A zlib stream's data. With `size` the output must be exactly that long (a PNG's rows);
- * without, it grows as needed. Damaged or truncated input throws.
+ * without, it grows as needed. With `into`, the data lands there while it fits, and the
+ * result is a view: a writer's pictures and pages share their buffers. Damaged or truncated
+ * input throws.
  */
 export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uint8Array {
   const end = data.length;
@@ -278,15 +335,21 @@ export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uin
     throw new Error('flate: bad header');
   }
   const fixedSize = size != null;
-  // With `into` (at least `size` long) the rows land there: a writer's pictures share one buffer.
   let out: Uint8Array =
-    size != null && into != null && into.length >= size
-      ? into.subarray(0, size)
+    into != null && (size == null || into.length >= size)
+      ? into.subarray(0, size ?? into.length)
       : new Uint8Array(size ?? Math.max(1024, end * 4));
   let o = 0;
   let pos = 2;
   let bits = 0;
   let nb = 0;
+  // Matches of distance 1 that follow each other are one fill, written before anything may
+  // read it (a later match) and at the end: a picture's clear ground is thousands of them. Long fills are kept for the
+  // check, which then skips their bytes.
+  let fillFrom = 0;
+  let fillTo = 0;
+  let fillByte = 0;
+  const fills: number[] = [];
 
   for (;;) {
     while (nb < 25) {
@@ -325,7 +388,7 @@ export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uin
         const hclen = ((bits >>> 10) & 15) + 4;
         bits >>>= 14;
         nb -= 14;
-        const clLengths = new Uint8Array(19);
+        const clLengths = CL_LENGTHS.fill(0);
         for (let i = 0; i < hclen; i++) {
           if (nb < 3) {
             bits |= (pos < end ? data[pos] : 0) << nb;
@@ -336,8 +399,8 @@ export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uin
           bits >>>= 3;
           nb -= 3;
         }
-        const cl = decodeTable(clLengths, 19);
-        const lengths = new Uint8Array(hlit + hdist);
+        const cl = decodeTable(clLengths, 19, 0);
+        const lengths = BLOCK_LENGTHS;
         for (let i = 0; i < hlit + hdist;) {
           while (nb < 25) {
             bits |= (pos < end ? data[pos] : 0) << nb;
@@ -377,8 +440,8 @@ export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uin
           i += repeat;
         }
         if (lengths[256] === 0) throw new Error('flate: no end of block');
-        lit = decodeTable(lengths.subarray(0, hlit), hlit);
-        dist = decodeTable(lengths.subarray(hlit), hdist);
+        lit = decodeTable(lengths.subarray(0, hlit), hlit, 1);
+        dist = decodeTable(lengths.subarray(hlit, hlit + hdist), hdist, 2);
       } else {
         throw new Error('flate: bad block type');
       }
@@ -447,11 +510,19 @@ export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uin
         if (d > o) throw new Error('flate: distance too far');
         if (o + len > out.length) out = grown(out, o, o + len, fixedSize);
         // Runs of one byte and far copies go to the native fill and copyWithin.
-        let s = o - d;
         if (d === 1) {
-          out.fill(out[s], o, o + len);
+          if (fillTo !== o || fillTo === fillFrom) {
+            if (fillTo > fillFrom) pendingFill(out, fills, fillFrom, fillTo, fillByte);
+            fillByte = out[o - 1];
+            fillFrom = o;
+          }
           o += len;
-        } else if (d >= len && len > 32) {
+          fillTo = o;
+          continue;
+        }
+        if (fillTo > fillFrom) fillFrom = fillTo = pendingFill(out, fills, fillFrom, fillTo, fillByte);
+        let s = o - d;
+        if (d >= len && len > 32) {
           out.copyWithin(o, s, s + len);
           o += len;
         } else {
@@ -461,13 +532,16 @@ export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uin
     }
     if (final) break;
   }
+  if (fillTo > fillFrom) pendingFill(out, fills, fillFrom, fillTo, fillByte);
   // Unread whole bytes in the bit buffer go back; the Adler-32 follows on a byte boundary.
   pos -= nb >> 3;
   if (pos + 4 > end) throw new Error('flate: truncated');
   const check = ((data[pos] << 24) | (data[pos + 1] << 16) | (data[pos + 2] << 8) | data[pos + 3]) >>> 0;
   if (fixedSize && o !== size) throw new Error('flate: shorter than expected');
-  const result = fixedSize ? out : out.slice(0, o);
-  if (adler32(result) !== check) throw new Error('flate: bad check');
+  // A view when the buffer is nearly full, a copy when a view would hold much unused room.
+  const result =
+    fixedSize ? out : into != null || o * 4 >= out.length * 3 ? out.subarray(0, o) : out.slice(0, o);
+  if (adlerWithRuns(result, fills) !== check) throw new Error('flate: bad check');
   return result;
 }
 
@@ -475,16 +549,22 @@ export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uin
 
 const BLOCK_TOKENS = 1 << 15;
 
+// Scratch for the code lengths: a few hundred entries, used and done within each call.
+const SORT_KEYS = new Float64Array(320);
+const WEIGHTS = new Int32Array(320);
+const LENGTH_COUNT = new Int32Array(320);
+
 /** Code lengths for `freq[0 … count)`, at most `limit` bits, most frequent shortest; always at least two codes. */
 function codeLengths(freq: Uint32Array, count: number, limit: number, out: Uint8Array): void {
   out.fill(0, 0, count);
-  const syms: number[] = [];
-  for (let i = 0; i < count; i++) if (freq[i] > 0) syms.push(i);
+  // Symbols by weight, then by value: one key each, sorted natively.
+  let n = 0;
+  for (let i = 0; i < count; i++) if (freq[i] > 0) SORT_KEYS[n++] = freq[i] * 512 + i;
   // Two codes at the least: some decoders refuse a code of one symbol.
-  for (let i = 0; syms.length < 2; i++) if (freq[i] === 0) syms.push(i);
-  syms.sort((a, b) => freq[a] - freq[b] || a - b);
-  const n = syms.length;
-  const A = syms.map((s) => Math.max(freq[s], 1));
+  for (let i = 0; n < 2; i++) if (freq[i] === 0) SORT_KEYS[n++] = i;
+  const keys = SORT_KEYS.subarray(0, n).sort();
+  const A = WEIGHTS;
+  for (let i = 0; i < n; i++) A[i] = Math.max(Math.floor(keys[i] / 512), 1);
   // Moffat and Katajainen's in-place code lengths over the ascending weights.
   A[0] += A[1];
   let root = 0;
@@ -520,7 +600,7 @@ function codeLengths(freq: Uint32Array, count: number, limit: number, out: Uint8
     used = 0;
   }
   // Longer codes than the limit: fold them in, then lengthen shorter ones until the code is complete.
-  const num = new Int32Array(Math.max(limit, n) + 2);
+  const num = LENGTH_COUNT.fill(0, 0, Math.max(limit, n) + 2);
   for (let i = 0; i < n; i++) num[Math.min(A[i], limit)]++;
   let total = 0;
   for (let i = limit; i > 0; i--) total += num[i] * 2 ** (limit - i);
@@ -536,11 +616,11 @@ function codeLengths(freq: Uint32Array, count: number, limit: number, out: Uint8
     total--;
   }
   let j = n;
-  for (let l = 1; l <= limit; l++) for (let k = num[l]; k > 0; k--) out[syms[--j]] = l;
+  for (let l = 1; l <= limit; l++) for (let k = num[l]; k > 0; k--) out[keys[--j] % 512] = l;
 }
 
 /** Canonical codes for the lengths, bit-reversed for writing least significant bit first. */
-function codes(lengths: Uint8Array, count: number): Uint16Array {
+function codes(lengths: Uint8Array, count: number, out: Uint16Array): Uint16Array {
   const blCount = new Int32Array(16);
   for (let i = 0; i < count; i++) blCount[lengths[i]]++;
   blCount[0] = 0;
@@ -550,16 +630,15 @@ function codes(lengths: Uint8Array, count: number): Uint16Array {
     code = (code + blCount[l - 1]) << 1;
     next[l] = code;
   }
-  const out = new Uint16Array(count);
-  for (let i = 0; i < count; i++) if (lengths[i] > 0) out[i] = reverse(next[lengths[i]]++, lengths[i]);
+  for (let i = 0; i < count; i++) out[i] = lengths[i] > 0 ? reverse(next[lengths[i]]++, lengths[i]) : 0;
   return out;
 }
 
 class BitWriter {
   buf: Uint8Array;
   pos = 0;
-  private bits = 0;
-  private nb = 0;
+  bits = 0;
+  nb = 0;
 
   constructor(size: number) {
     this.buf = new Uint8Array(size);
@@ -638,6 +717,16 @@ class Block {
   }
 }
 
+// A block's code tables, used and done within each writeBlock.
+const LIT_LEN = new Uint8Array(286);
+const DIST_LEN = new Uint8Array(30);
+const ALL_LENGTHS = new Uint8Array(316);
+const CL_FREQ = new Uint32Array(19);
+const CL_LEN = new Uint8Array(19);
+const LIT_CODE = new Uint16Array(288);
+const DIST_CODE = new Uint16Array(30);
+const CL_CODE = new Uint16Array(19);
+
 /** `data` null: the caller has no bytes to store, and the block is always coded. */
 function writeBlock(
   w: BitWriter,
@@ -653,21 +742,21 @@ function writeBlock(
   for (let s = 0; s < 29; s++) extra += litFreq[257 + s] * LEN_EXTRA[s];
   for (let s = 0; s < 30; s++) extra += distFreq[s] * DIST_EXTRA[s];
 
-  const litLen = new Uint8Array(286);
-  const distLen = new Uint8Array(30);
+  const litLen = LIT_LEN;
+  const distLen = DIST_LEN;
   codeLengths(litFreq, 286, 15, litLen);
   codeLengths(distFreq, 30, 15, distLen);
   let hlit = 286;
   while (hlit > 257 && litLen[hlit - 1] === 0) hlit--;
   let hdist = 30;
   while (hdist > 1 && distLen[hdist - 1] === 0) hdist--;
-  const all = new Uint8Array(hlit + hdist);
+  const all = ALL_LENGTHS;
   all.set(litLen.subarray(0, hlit));
   all.set(distLen.subarray(0, hdist), hlit);
   const runs = lengthRuns(all, hlit + hdist);
-  const clFreq = new Uint32Array(19);
+  const clFreq = CL_FREQ.fill(0);
   for (const r of runs) clFreq[r & 255]++;
-  const clLen = new Uint8Array(19);
+  const clLen = CL_LEN;
   codeLengths(clFreq, 19, 7, clLen);
   let hclen = 19;
   while (hclen > 4 && clLen[CL_ORDER[hclen - 1]] === 0) hclen--;
@@ -721,7 +810,7 @@ function writeBlock(
     w.put(hdist - 1, 5);
     w.put(hclen - 4, 4);
     for (let i = 0; i < hclen; i++) w.put(clLen[CL_ORDER[i]], 3);
-    const clCode = codes(clLen, 19);
+    const clCode = codes(clLen, 19, CL_CODE);
     for (const r of runs) {
       const s = r & 255;
       w.put(clCode[s], clLen[s]);
@@ -731,23 +820,91 @@ function writeBlock(
     dLen = distLen;
   }
   // All 288 fixed lengths: the 9-bit codes follow the two unused 8-bit ones.
-  const lCode = codes(lLen, lLen.length);
-  const dCode = codes(dLen, 30);
+  emitTokens(w, tokens, count, codes(lLen, lLen.length, LIT_CODE), lLen, codes(dLen, 30, DIST_CODE), dLen);
+}
+
+/** Each literal's code and its length as one value, and each match length's code and extra bits. */
+const literalValue = new Int32Array(256);
+const lengthValue = new Int32Array(259);
+const lengthBits = new Uint8Array(259);
+
+/**
+ * The tokens in the given codes. The bit buffer is held in locals: through the writer's
+ * fields, each of a block's thousands of codes costs several times as much.
+ */
+function emitTokens(
+  w: BitWriter,
+  tokens: Int32Array,
+  count: number,
+  lCode: Uint16Array,
+  lLen: Uint8Array,
+  dCode: Uint16Array,
+  dLen: Uint8Array,
+): void {
+  for (let s = 0; s < 256; s++) literalValue[s] = lCode[s] | (lLen[s] << 16);
+  for (let len = 3; len <= 258; len++) {
+    const ls = LEN_INDEX[len];
+    const n = lLen[257 + ls];
+    lengthValue[len] = lCode[257 + ls] | ((len - LEN_BASE[ls]) << n);
+    lengthBits[len] = n + LEN_EXTRA[ls];
+  }
+  const buf = w.buf;
+  let pos = w.pos;
+  // Up to 15 bits are held between tokens and two bytes go out at a time, so a literal (15
+  // bits at most) needs one test; a match's parts (up to 20 bits) each go in on at most 7.
+  let bits = w.bits;
+  let nb = w.nb;
   for (let t = 0; t < count; t++) {
     const tok = tokens[t];
     if (tok < 256) {
-      w.put(lCode[tok], lLen[tok]);
-      continue;
+      const e = literalValue[tok];
+      bits |= (e & 0xffff) << nb;
+      nb += e >>> 16;
+    } else {
+      while (nb >= 8) {
+        buf[pos++] = bits;
+        bits >>>= 8;
+        nb -= 8;
+      }
+      const len = tok >>> 16;
+      bits |= lengthValue[len] << nb;
+      nb += lengthBits[len];
+      while (nb >= 8) {
+        buf[pos++] = bits;
+        bits >>>= 8;
+        nb -= 8;
+      }
+      const d = tok & 0xffff;
+      const ds = distCode(d);
+      bits |= dCode[ds] << nb;
+      nb += dLen[ds];
+      const x = DIST_EXTRA[ds];
+      if (x > 0) {
+        while (nb >= 8) {
+          buf[pos++] = bits;
+          bits >>>= 8;
+          nb -= 8;
+        }
+        bits |= (d - DIST_BASE[ds]) << nb;
+        nb += x;
+      }
     }
-    const len = tok >>> 16;
-    const d = tok & 0xffff;
-    const ls = LEN_INDEX[len];
-    w.put(lCode[257 + ls], lLen[257 + ls]);
-    if (LEN_EXTRA[ls] > 0) w.put(len - LEN_BASE[ls], LEN_EXTRA[ls]);
-    const ds = distCode(d);
-    w.put(dCode[ds], dLen[ds]);
-    if (DIST_EXTRA[ds] > 0) w.put(d - DIST_BASE[ds], DIST_EXTRA[ds]);
+    if (nb >= 16) {
+      buf[pos] = bits;
+      buf[pos + 1] = bits >>> 8;
+      pos += 2;
+      bits >>>= 16;
+      nb -= 16;
+    }
   }
+  while (nb >= 8) {
+    buf[pos++] = bits;
+    bits >>>= 8;
+    nb -= 8;
+  }
+  w.pos = pos;
+  w.bits = bits;
+  w.nb = nb;
   w.put(lCode[256], lLen[256]);
 }
 
@@ -783,8 +940,12 @@ const HASH_SHIFT = 32 - 15;
 let hashHead: Int32Array | null = null;
 let hashBase = 0;
 
-/** The bytes as a zlib stream. */
-export function deflate(data: Uint8Array): Uint8Array {
+/**
+ * The bytes as a zlib stream. `operators`: the bytes are a content stream's text, whose
+ * repeats start where its tokens do (after white space), so matches are looked for only
+ * there: a third less time for about 2 % more output.
+ */
+export function deflate(data: Uint8Array, operators = false): Uint8Array {
   const n = data.length;
   // Room for a page's operators compressed to a half, so that the buffer seldom grows.
   const w = new BitWriter(Math.max(64, (n >> 1) + 64));
@@ -813,17 +974,19 @@ export function deflate(data: Uint8Array): Uint8Array {
   while (i < n) {
     let len = 0;
     let d = 0;
-    if (i + 4 <= n) {
+    const prev = i > 0 ? data[i - 1] : -1;
+    const tokenStart = !operators || prev <= 0x20;
+    if (i + 4 <= n && (tokenStart || data[i] === prev || i < runEnd)) {
       const v = data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24);
-      if (i > 0 && (i < runEnd || v === Math.imul(data[i - 1], 0x01010101))) {
-        if (i >= runEnd) runEnd = runFrom(data, words, i + 4, data[i - 1]);
+      if (i > 0 && (i < runEnd || v === Math.imul(prev, 0x01010101))) {
+        if (i >= runEnd) runEnd = runFrom(data, words, i + 4, prev);
         const left = runEnd - i;
         if (left >= 3) {
           len = matchPiece(left);
           d = 1;
         }
       }
-      if (len === 0) {
+      if (len === 0 && tokenStart) {
         const h = Math.imul(v, 0x9e3779b1) >>> HASH_SHIFT;
         const c = head[h] - base - 1;
         head[h] = base + i + 1;
@@ -839,7 +1002,7 @@ export function deflate(data: Uint8Array): Uint8Array {
           while (len < max && data[c + len] === data[i + len]) len++;
           d = i - c;
           // Short matches leave their positions findable; long ones (runs) are skipped for speed.
-          if (len <= 16) {
+          if (len <= 16 && !operators) {
             for (let k = i + 1, stop = Math.min(i + len, n - 3); k < stop; k++) {
               const u = data[k] | (data[k + 1] << 8) | (data[k + 2] << 16) | (data[k + 3] << 24);
               head[Math.imul(u, 0x9e3779b1) >>> HASH_SHIFT] = base + k + 1;
@@ -880,7 +1043,8 @@ function ended(w: BitWriter, adler: number): Uint8Array {
   w.put((adler >>> 16) & 255, 8);
   w.put((adler >>> 8) & 255, 8);
   w.put(adler & 255, 8);
-  return w.buf.slice(0, w.pos);
+  // A view when the buffer is nearly full, a copy when a view would hold much unused room.
+  return w.pos * 4 >= w.buf.length * 3 ? w.buf.subarray(0, w.pos) : w.buf.slice(0, w.pos);
 }
 
 /**

@@ -33,7 +33,7 @@ interface Rows {
  * The rows of an 8-bit RGBA or RGB PNG without interlace or transparency key; null for any
  * other kind and for a PNG that does not read, which pdf-lib then gets to decode or refuse.
  */
-function decodeRows(png: Uint8Array, scratch?: PictureScratch): Rows | null {
+function decodeRows(png: Uint8Array, scratch?: WriteScratch): Rows | null {
   if (png.length < 33 || SIGNATURE.some((b, i) => png[i] !== b)) return null;
   let width = 0;
   let height = 0;
@@ -90,14 +90,15 @@ function decodeRows(png: Uint8Array, scratch?: PictureScratch): Rows | null {
 }
 
 /**
- * Buffers that the pictures of one write take in turn, each used up before the next picture:
- * a few large allocations per write rather than per picture, which a phone's collector feels.
+ * Buffers that one write's pictures and pages take in turn, each used up before the next
+ * takes it: a few large allocations per write rather than per picture or page, which a
+ * phone's collector feels.
  */
-export class PictureScratch {
+export class WriteScratch {
   private readonly buffers = new Map<string, Uint8Array>();
 
   /** `size` bytes, zeros when `clear`, else whatever the last picture left. */
-  take(name: 'raw' | 'rgb' | 'alpha', size: number, clear = false): Uint8Array {
+  take(name: 'raw' | 'rgb' | 'alpha' | 'row' | 'content', size: number, clear = false): Uint8Array {
     const b = this.buffers.get(name);
     if (b == null || b.length < size) {
       const fresh = new Uint8Array(size);
@@ -158,7 +159,7 @@ function unfilter(raw: Uint8Array, stride: number, height: number, bpp: number):
   return true;
 }
 
-function split(raw: Uint8Array, width: number, height: number, scratch?: PictureScratch): PngPixels {
+function split(raw: Uint8Array, width: number, height: number, scratch?: WriteScratch): PngPixels {
   const rgb = scratch?.take('rgb', width * height * 3, true) ?? new Uint8Array(width * height * 3);
   const alpha = scratch?.take('alpha', width * height, true) ?? new Uint8Array(width * height);
   let o = 0;
@@ -210,7 +211,7 @@ function packRgb(
   stride: number,
   height: number,
   width: number,
-  scratch?: PictureScratch,
+  scratch?: WriteScratch,
 ): PngPixels {
   const rgb = scratch?.take('rgb', stride * height) ?? new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
@@ -232,13 +233,23 @@ interface Planes {
  * stamp is mostly clear ground and solid ink, and its planes are never laid out. Null when
  * fewer than three pixels in four continue a run (a photo), for the general coder.
  */
-export function _runCoded(raw: Uint8Array, width: number, height: number): Planes | null {
+export function _runCoded(
+  raw: Uint8Array,
+  width: number,
+  height: number,
+  scratch?: WriteScratch,
+): Planes | null {
   const pixels = width * height;
   const rgb = new TokenDeflater(pixels * 3);
   const alpha = new TokenDeflater(pixels);
   const rgbSum = new Adler32();
   const alphaSum = new Adler32();
   const bail = pixels / 4;
+  // Each row is copied to an aligned buffer and read a pixel a word: the words are only ever
+  // compared, so their byte order does not matter, and a changed pixel is read by its bytes.
+  const rowBytes = scratch?.take('row', width * 4) ?? new Uint8Array(width * 4);
+  const row = new Int32Array(rowBytes.buffer, rowBytes.byteOffset, width);
+  const last4 = width - 4;
   // The last colour and alpha coded, and how many pixels since have repeated them. Plain
   // locals: a closure over them would keep them off the registers.
   let colour = -1;
@@ -247,20 +258,32 @@ export function _runCoded(raw: Uint8Array, width: number, height: number): Plane
   let alphaRun = 0;
   let changes = 0;
   let all = 255;
-  // The whole pixel last read, as an int32; the first pixel can never equal this.
-  let last = ~(raw[1] | (raw[2] << 8) | (raw[3] << 16) | (raw[4] << 24));
+  // The whole pixel last read, as a word; set from the first pixel so that it differs.
+  let last = 0;
   for (let y = 0; y < height; y++) {
-    const end = (y + 1) * (width * 4 + 1);
-    for (let i = end - width * 4; i < end; i += 4) {
-      const p = raw[i] | (raw[i + 1] << 8) | (raw[i + 2] << 16) | (raw[i + 3] << 24);
-      if (p === last) {
-        colourRun++;
-        alphaRun++;
-        continue;
+    const start = y * (width * 4 + 1) + 1;
+    rowBytes.set(raw.subarray(start, start + width * 4));
+    if (y === 0) last = ~row[0];
+    for (let x = 0; x < width; x++) {
+      const from = x;
+      // Four pixels a test while they last: most of a picture is long runs.
+      while (
+        x <= last4 &&
+        row[x] === last &&
+        row[x + 1] === last &&
+        row[x + 2] === last &&
+        row[x + 3] === last
+      ) {
+        x += 4;
       }
-      last = p;
-      const c = p & 0xffffff;
-      const pa = p >>> 24;
+      while (x < width && row[x] === last) x++;
+      colourRun += x - from;
+      alphaRun += x - from;
+      if (x === width) break;
+      last = row[x];
+      const i = start + 4 * x;
+      const c = raw[i] | (raw[i + 1] << 8) | (raw[i + 2] << 16);
+      const pa = raw[i + 3];
       if (c === colour) colourRun++;
       else {
         if (colourRun > 0) colourRuns(rgb, rgbSum, colour, colourRun);
@@ -333,12 +356,12 @@ function alphaRuns(out: TokenDeflater, sum: Adler32, v: number, count: number): 
 export async function embedPicture(
   doc: PDFDocument,
   png: Uint8Array,
-  scratch?: PictureScratch,
+  scratch?: WriteScratch,
 ): Promise<PDFRef> {
   const rows = decodeRows(png, scratch);
   if (rows == null) return (await doc.embedPng(png)).ref;
   const { width, height, raw } = rows;
-  let planes = rows.channels === 4 ? _runCoded(raw, width, height) : null;
+  let planes = rows.channels === 4 ? _runCoded(raw, width, height, scratch) : null;
   if (planes == null) {
     const { rgb, alpha } =
       rows.channels === 4

@@ -10,7 +10,7 @@ import {
 } from 'pdf-lib';
 import { crc32, deflateSync, inflateSync } from 'zlib';
 import { Mark, type Point } from './endorseMarks';
-import { PageMarks, isEncrypted, stateOps, writeMarks, _mapper } from './pdfMarks';
+import { PageMarks, isEncrypted, stateOps, writeMarks, _ContentBytes, _mapper } from './pdfMarks';
 
 const { solidPng } = require('../../tools/fake-school/png') as {
   solidPng: (hex: string, size?: number) => Buffer;
@@ -153,6 +153,36 @@ async function write(pdf: Uint8Array, marks: Mark[], width = 595) {
   return writeMarks(pdf, await PageMarks.of(marks, () => width));
 }
 
+test.each([
+  0,
+  -0,
+  7,
+  -7,
+  0.5,
+  -0.5,
+  0.05,
+  0.005,
+  0.0004,
+  -0.0004,
+  0.0005,
+  12.3456,
+  999.9995,
+  -999.9994,
+  1000,
+  1234.5678,
+  100.1,
+  365.643,
+  0.1 + 0.2,
+  987654321.0126,
+  2 ** 40 + 0.25,
+  1e15,
+  1e16 + 0.5,
+  -3e17,
+])('a content number: %p as the thousandths it rounds to', (n) => {
+  const r = Number.isInteger(n) ? n : Math.round(n * 1000) / 1000;
+  expect(Buffer.from(new _ContentBytes().num(n).bytes()).toString('latin1')).toBe(`${r === 0 ? 0 : r} `);
+});
+
 describe('PageMarks.of', () => {
   test('pages ascending with their inks and pictures in list order; a picture without PNG fails', async () => {
     const marks = [pic(2, 0, 0), ink([pt(1, 2), pt(3, 4)], 0), pic(0, 5, 5, BLUE), ink([pt(9, 9)], 2)];
@@ -224,6 +254,21 @@ describe('writeMarks', () => {
     const xobjects = doc.getPage(0).node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
     const refs = new Set(xobjects.values().map(String));
     expect(refs.size).toBe(2);
+  });
+
+  test('pages gain only what their marks need: a picture its XObject, nothing empty', async () => {
+    const keysOf = (doc: PDFDocument, i: number) => {
+      const node = doc.getPage(i).node;
+      const res = node.Resources();
+      return [node.keys(), res?.keys() ?? []].map((k) => k.map(String).sort());
+    };
+    const pdf = await fixture([{}, {}]);
+    const before = await PDFDocument.load(pdf);
+    const after = await PDFDocument.load(await write(pdf, [ink([pt(1, 1), pt(2, 2)], 0), pic(1, 10, 10)]));
+    expect(keysOf(after, 0)).toEqual(keysOf(before, 0));
+    const [pageKeys, resKeys] = keysOf(after, 1);
+    expect(pageKeys).toEqual(keysOf(before, 1)[0]);
+    expect(resKeys).toEqual([...keysOf(before, 1)[1], '/XObject'].sort());
   });
 
   test('on a page rotated 90°, the displayed top-left corner lands at the box’s lower left', async () => {

@@ -1,5 +1,6 @@
 import {
   PDFArray,
+  PDFDict,
   PDFDocument,
   PDFName,
   PDFRawStream,
@@ -10,7 +11,7 @@ import {
 } from 'pdf-lib';
 import type { Mark, Rect } from './endorseMarks';
 import { deflate, inflate } from './flate';
-import { PictureScratch, embedPicture } from './pdfImages';
+import { WriteScratch, embedPicture } from './pdfImages';
 import { _pageBox, _quarterTurns, type PageBox } from '../platform/pdfPageBox';
 
 // Burns the editor's marks into a copy of the opened PDF. Ink becomes stroked paths, pictures
@@ -96,6 +97,8 @@ export async function _write(pdf: Uint8Array, pages: readonly PageMarks[]): Prom
   }
   const count = doc.getPageCount();
   const images = new ImageCache(doc);
+  // One buffer for every page's operators: each page's are compressed before the next's.
+  const out = new _ContentBytes();
   for (const marks of pages) {
     // The file may have lost pages since the marks were made (a newer version kept them):
     // those marks are left out and the rest is written.
@@ -106,7 +109,7 @@ export async function _write(pdf: Uint8Array, pages: readonly PageMarks[]): Prom
     } catch {
       continue;
     }
-    await _drawPage(doc, page, marks, images);
+    await _drawPage(doc, page, marks, images, out);
   }
   return _save(doc);
 }
@@ -128,7 +131,8 @@ export async function isEncrypted(pdf: Uint8Array): Promise<boolean> {
 export class ImageCache {
   private readonly byRef = new Map<Uint8Array, PDFRef>();
   private readonly byLength = new Map<number, { png: Uint8Array; image: PDFRef }[]>();
-  private readonly scratch = new PictureScratch();
+  /** The write's buffers, which its pages' contents take too. */
+  readonly scratch = new WriteScratch();
 
   constructor(private readonly doc: PDFDocument) {}
 
@@ -196,11 +200,21 @@ export function _mapper(box: PageBox, r: number, viewWidth: number) {
   return { scale, map, mapTo, at };
 }
 
+/** 000 … 999 as three digit bytes each, and how many digits each keeps as thousandths. */
+const THREE_DIGITS = new Uint8Array(3000);
+const FRACTION_PLACES = new Uint8Array(1000);
+for (let v = 0; v < 1000; v++) {
+  THREE_DIGITS[v * 3] = 0x30 + Math.floor(v / 100);
+  THREE_DIGITS[v * 3 + 1] = 0x30 + (Math.floor(v / 10) % 10);
+  THREE_DIGITS[v * 3 + 2] = 0x30 + (v % 10);
+  FRACTION_PLACES[v] = v % 100 === 0 ? 1 : v % 10 === 0 ? 2 : 3;
+}
+
 /**
  * Content-stream text written straight into bytes: the operators of a few hundred strokes
  * built as strings cost more than all the rest of a page's work.
  */
-class ContentBytes {
+export class _ContentBytes {
   private buf = new Uint8Array(8192);
   private pos = 0;
 
@@ -236,31 +250,31 @@ class ContentBytes {
       a = -a;
       this.buf[this.pos++] = 0x2d;
     }
-    if (whole) {
-      this.digits(a, 1);
-    } else {
-      const int = Math.floor(a / 1000);
-      let frac = a - int * 1000;
-      this.digits(int, 1);
-      if (frac !== 0) {
-        let places = 3;
-        while (frac % 10 === 0) {
-          frac /= 10;
-          places--;
-        }
-        this.buf[this.pos++] = 0x2e;
-        this.digits(frac, places);
-      }
+    const int = whole ? a : Math.floor(a / 1000);
+    if (int < 1000) this.small(int);
+    else this.digits(int);
+    const frac = whole ? 0 : a - int * 1000;
+    if (frac !== 0) {
+      // The thousandths without their trailing zeros, from a table: most numbers of a page's ink
+      // are a few hundred points and three decimals.
+      this.buf[this.pos++] = 0x2e;
+      const places = FRACTION_PLACES[frac];
+      for (let d = 0; d < places; d++) this.buf[this.pos++] = THREE_DIGITS[frac * 3 + d];
     }
     this.buf[this.pos++] = 0x20;
     return this;
   }
 
-  /** A whole number below 1e15, left-padded with zeros to `min` digits. */
-  private digits(v: number, min: number): void {
+  /** A whole number below 1000, without leading zeros. */
+  private small(v: number): void {
+    const from = v >= 100 ? 0 : v >= 10 ? 1 : 2;
+    for (let d = from; d < 3; d++) this.buf[this.pos++] = THREE_DIGITS[v * 3 + d];
+  }
+
+  /** A whole number below 1e15. */
+  private digits(v: number): void {
     let len = 1;
     for (let t = v; t >= 10; t = Math.floor(t / 10)) len++;
-    if (len < min) len = min;
     const end = this.pos + len;
     for (let i = end - 1; i >= this.pos; i--) {
       const q = Math.floor(v / 10);
@@ -278,6 +292,10 @@ class ContentBytes {
     return this;
   }
 
+  clear(): void {
+    this.pos = 0;
+  }
+
   bytes(): Uint8Array {
     return this.buf.subarray(0, this.pos);
   }
@@ -288,10 +306,11 @@ export async function _drawPage(
   page: PDFPage,
   marks: PageMarks,
   images: ImageCache,
+  out = new _ContentBytes(),
 ): Promise<void> {
+  out.clear();
   const box = _pageBox(page);
   const { scale, mapTo, at } = _mapper(box, _quarterTurns(page.getRotation().angle), marks.viewWidth);
-  const out = new ContentBytes();
   const point = (x: number, y: number) => {
     mapTo(x, y);
     out.num(at[0]).num(at[1]);
@@ -342,12 +361,14 @@ export async function _drawPage(
     out.text('S Q').line();
   }
 
-  // Pictures after every ink of the page. The balance is read before newXObject, which wraps
-  // the content in pdf-lib's own q … Q.
-  const balance = contentBalance(page);
+  // Pictures after every ink of the page, the balance read before anything is added.
+  const balance = contentBalance(page, images.scratch);
+  let xObjects: PDFDict | null = null;
   for (const picture of marks.images) {
     const image = await images.get(picture.png);
-    const key = page.node.newXObject('Image', image);
+    xObjects ??= xObjectsOf(doc, page);
+    const key = xObjects.uniqueKey('Image');
+    xObjects.set(key, image);
     const { rect } = picture;
     mapTo(rect.left, rect.bottom);
     const [x0, y0] = at;
@@ -360,10 +381,26 @@ export async function _drawPage(
     out.text(`cm ${key.toString()} Do Q`).line();
   }
 
-  _wrapContent(doc, page, balance);
-  page.node.addContentStream(
-    doc.context.register(doc.context.stream(deflate(out.bytes()), { Filter: 'FlateDecode' })),
+  const contents = _wrapContent(doc, page, balance);
+  contents.push(
+    doc.context.register(doc.context.stream(deflate(out.bytes(), true), { Filter: 'FlateDecode' })),
   );
+}
+
+/**
+ * The page's XObject dictionary, made where it is missing, as pdf-lib's normalize() leaves it
+ * (inherited resources set on the page), without the empty fonts, graphics states and
+ * annotations that normalize() adds: they would only make the file larger.
+ */
+function xObjectsOf(doc: PDFDocument, page: PDFPage): PDFDict {
+  const { context } = doc;
+  const node = page.node;
+  const resources =
+    context.lookupMaybe(node.getInheritableAttribute(PDFName.of('Resources')), PDFDict) ?? context.obj({});
+  node.set(PDFName.of('Resources'), resources);
+  const xObjects = resources.lookupMaybe(PDFName.of('XObject'), PDFDict) ?? context.obj({});
+  resources.set(PDFName.of('XObject'), xObjects);
+  return xObjects;
 }
 
 interface Balance {
@@ -375,7 +412,7 @@ interface Balance {
 }
 
 /** The q … Q balance of the page's own content streams; depth 0 when one cannot be read. */
-function contentBalance(page: PDFPage): Balance {
+function contentBalance(page: PDFPage, scratch: WriteScratch): Balance {
   const original = page.node.Contents();
   const streams: PDFStream[] = [];
   if (original instanceof PDFStream) streams.push(original);
@@ -388,7 +425,7 @@ function contentBalance(page: PDFPage): Balance {
   let depth = 0;
   let lowest = 0;
   for (const s of streams) {
-    const bytes = streamBytes(s);
+    const bytes = streamBytes(s, scratch);
     if (bytes == null) return { depth: 0, lowest: 0, streams: streams.length };
     for (const op of stateOpsOf(bytes)) {
       depth += op === Q_LOWER ? 1 : -1;
@@ -399,25 +436,51 @@ function contentBalance(page: PDFPage): Balance {
 }
 
 /**
- * Puts the page's content inside q … Q. Content that restores more states than it saved
- * gets as many extra q in front, and content that leaves states open gets its Q after.
+ * Puts the page's content inside q … Q and gives its Contents, as an array, for the marks.
+ * Content that restores more states than it saved gets as many extra q in front, and content
+ * that leaves states open gets its Q after.
  */
-function _wrapContent(doc: PDFDocument, page: PDFPage, balance: Balance): void {
+function _wrapContent(doc: PDFDocument, page: PDFPage, balance: Balance): PDFArray {
+  const { context } = doc;
   const node = page.node;
-  // normalize() turns Contents into an array and puts the single q … Q around it.
-  node.normalize();
-  const contents = node.Contents();
-  if (!(contents instanceof PDFArray) || balance.streams === 0) return;
+  const ref = node.get(PDFName.of('Contents'));
+  const original = context.lookup(ref);
+  let contents: PDFArray;
+  if (original instanceof PDFArray) contents = original;
+  else {
+    contents = context.obj(original instanceof PDFStream ? [ref!] : []);
+    node.set(PDFName.of('Contents'), contents);
+  }
+  if (balance.streams === 0) return contents;
   const extraQ = -balance.lowest;
   const closeQ = 1 + extraQ + balance.depth;
-  if (extraQ === 0 && closeQ === 1) return;
-  const open = doc.context.register(doc.context.stream('q\n'.repeat(1 + extraQ)));
-  const close = doc.context.register(doc.context.stream('\nQ'.repeat(closeQ) + '\n'));
-  contents.set(0, open);
-  contents.set(contents.size() - 1, close);
+  contents.insert(0, stateStream(doc, 'q\n'.repeat(1 + extraQ)));
+  contents.push(stateStream(doc, '\nQ'.repeat(closeQ) + '\n'));
+  return contents;
 }
 
-function streamBytes(stream: PDFStream): Uint8Array | null {
+const stateStreams = new WeakMap<PDFDocument, Map<string, PDFRef>>();
+
+/**
+ * A stream of a few q or Q, one per text in a file: most pages take the same pair. Left
+ * uncompressed: pdf-lib's own q and Q streams set up a compressor each for two bytes.
+ */
+function stateStream(doc: PDFDocument, text: string): PDFRef {
+  let known = stateStreams.get(doc);
+  if (known == null) {
+    known = new Map();
+    stateStreams.set(doc, known);
+  }
+  let ref = known.get(text);
+  if (ref == null) {
+    ref = doc.context.register(doc.context.stream(text));
+    known.set(text, ref);
+  }
+  return ref;
+}
+
+/** The stream's data; plain Flate lands in the write's buffer, a view until the next page's. */
+function streamBytes(stream: PDFStream, scratch: WriteScratch): Uint8Array | null {
   try {
     if (!(stream instanceof PDFRawStream)) return stream.getContents();
     // Plain Flate, the usual case, through the faster inflater; pdf-lib's decoders for the rest,
@@ -431,7 +494,11 @@ function streamBytes(stream: PDFStream): Uint8Array | null {
       stream.dict.get(PDFName.of('DecodeParms')) == null;
     if (plainFlate) {
       try {
-        return inflate(stream.contents);
+        return inflate(
+          stream.contents,
+          undefined,
+          scratch.take('content', Math.max(1 << 16, stream.contents.length * 4)),
+        );
       } catch {
         // pdf-lib's decoder below.
       }
