@@ -39,6 +39,8 @@ const inputs: [string, Uint8Array][] = [
   // Not on a word boundary: the byte-by-byte paths.
   ['runs, one byte past a word boundary', bytes('runs', 100_001).subarray(1)],
   ['a repeated phrase', new TextEncoder().encode('1 0 0 RG 2 w 10.5 20.25 m\n'.repeat(3000))],
+  // Copies that overlap their source by 2, 3 and 4 bytes: runs of one pixel.
+  ['pixels repeated', Uint8Array.from({ length: 60_000 }, (_, i) => (i < 20_000 ? i % 2 : i < 40_000 ? i % 3 : i % 4) * 60)],
 ];
 
 describe.each(inputs)('%s', (_label, data) => {

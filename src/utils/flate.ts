@@ -60,27 +60,40 @@ const FIXED_DIST = new Uint8Array(30).fill(5);
 
 export const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-const EMPTY_WORDS = new Uint32Array(0);
-
 /** Adler-32 of the bytes, or of `prior`'s bytes followed by these. */
 export function adler32(data: Uint8Array, prior = 1): number {
+  return adlerOf(data, 0, data.length, prior, LITTLE_ENDIAN ? wordsOf(data) : null);
+}
+
+/** The whole words of the data's buffer, from its start: one view serves every span of it. */
+function wordsOf(data: Uint8Array): Uint32Array {
+  return new Uint32Array(data.buffer, 0, data.buffer.byteLength >>> 2);
+}
+
+/** Adler-32 of `prior`'s bytes followed by data[from … to); `words` (little-endian) as wordsOf. */
+function adlerOf(
+  data: Uint8Array,
+  from: number,
+  to: number,
+  prior: number,
+  words: Uint32Array | null,
+): number {
   let a = prior & 0xffff;
   let b = prior >>> 16;
-  const n = data.length;
-  let i = 0;
-  if (LITTLE_ENDIAN) {
+  let i = from;
+  if (words !== null) {
     // A word at a time from the first aligned byte; a zero word (most of a picture) only
     // moves b, by four times a.
-    for (const head = Math.min(n, (4 - (data.byteOffset & 3)) & 3); i < head; i++) {
+    const offset = data.byteOffset;
+    for (const head = Math.min(to, i + ((4 - ((offset + i) & 3)) & 3)); i < head; i++) {
       a += data[i];
       b += a;
     }
-    // No view when no whole word is left: its start may then be unaligned.
-    const count = i < n ? (n - i) >>> 2 : 0;
-    const words = count > 0 ? new Uint32Array(data.buffer, data.byteOffset + i, count) : EMPTY_WORDS;
+    const first = (offset + i) >>> 2;
+    const count = i < to ? (to - i) >>> 2 : 0;
     // 950 words (3800 bytes) at most between reductions, as below.
-    for (let w = 0; w < count;) {
-      for (const end = Math.min(w + 950, count); w < end; w++) {
+    for (let w = first; w < first + count;) {
+      for (const end = Math.min(w + 950, first + count); w < end; w++) {
         const v = words[w];
         if (v === 0) {
           b += 4 * a;
@@ -99,8 +112,8 @@ export function adler32(data: Uint8Array, prior = 1): number {
     i += count * 4;
   }
   // 3800 bytes at most between reductions keeps both sums within 31 bits.
-  while (i < n) {
-    const end = Math.min(i + 3800, n);
+  while (i < to) {
+    const end = Math.min(i + 3800, to);
     const end4 = end - 3;
     for (; i < end4; i += 4) {
       a += data[i];
@@ -145,14 +158,15 @@ function adlerRepeat(prior: number, x: number, count: number): number {
  * hold one byte each: they cost nothing, and most of a picture's rows are such runs.
  */
 function adlerWithRuns(data: Uint8Array, runs: readonly number[]): number {
+  const words = LITTLE_ENDIAN ? wordsOf(data) : null;
   let sum = 1;
   let at = 0;
   for (let r = 0; r < runs.length; r += 3) {
-    sum = adler32(data.subarray(at, runs[r]), sum);
+    sum = adlerOf(data, at, runs[r], sum, words);
     sum = adlerRepeat(sum, runs[r + 2], runs[r + 1] - runs[r]);
     at = runs[r + 1];
   }
-  return adler32(data.subarray(at), sum);
+  return adlerOf(data, at, data.length, sum, words);
 }
 
 /**
@@ -323,10 +337,11 @@ function pendingFill(out: Uint8Array, fills: number[], from: number, to: number,
 /**
  * A zlib stream's data. With `size` the output must be exactly that long (a PNG's rows);
  * without, it grows as needed. With `into`, the data lands there while it fits, and the
- * result is a view: a writer's pictures and pages share their buffers. Damaged or truncated
- * input throws.
+ * result is a view: a writer's pictures and pages share their buffers. `runs`, when given,
+ * receives the runs of one byte 64 long or more as (start, end, byte), ascending: what the
+ * caller need not read. Damaged or truncated input throws.
  */
-export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uint8Array {
+export function inflate(data: Uint8Array, size?: number, into?: Uint8Array, runs?: number[]): Uint8Array {
   const end = data.length;
   if (end < 6) throw new Error('flate: too short');
   const cmf = data[0];
@@ -349,7 +364,7 @@ export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uin
   let fillFrom = 0;
   let fillTo = 0;
   let fillByte = 0;
-  const fills: number[] = [];
+  const fills: number[] = runs ?? [];
 
   for (;;) {
     while (nb < 25) {
@@ -525,6 +540,14 @@ export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uin
         if (d >= len && len > 32) {
           out.copyWithin(o, s, s + len);
           o += len;
+        } else if (len > 32) {
+          // An overlapping copy repeats its first d bytes (a pixel, a row's start): copied from
+          // the same start in pieces that double, each wholly behind the place it goes.
+          for (const stop = o + len; o < stop;) {
+            const n = Math.min(stop - o, o - s);
+            out.copyWithin(o, s, s + n);
+            o += n;
+          }
         } else {
           for (const stop = o + len; o < stop;) out[o++] = out[s++];
         }
@@ -539,8 +562,11 @@ export function inflate(data: Uint8Array, size?: number, into?: Uint8Array): Uin
   const check = ((data[pos] << 24) | (data[pos + 1] << 16) | (data[pos + 2] << 8) | data[pos + 3]) >>> 0;
   if (fixedSize && o !== size) throw new Error('flate: shorter than expected');
   // A view when the buffer is nearly full, a copy when a view would hold much unused room.
-  const result =
-    fixedSize ? out : into != null || o * 4 >= out.length * 3 ? out.subarray(0, o) : out.slice(0, o);
+  const result = fixedSize
+    ? out
+    : into != null || o * 4 >= out.length * 3
+      ? out.subarray(0, o)
+      : out.slice(0, o);
   if (adlerWithRuns(result, fills) !== check) throw new Error('flate: bad check');
   return result;
 }

@@ -1,5 +1,5 @@
-import { inflateSync } from 'zlib';
-import { _runCoded } from './pdfImages';
+import { crc32, deflateSync, inflateSync } from 'zlib';
+import { _decodeRows, _runCoded } from './pdfImages';
 
 /** RGBA rows as a PNG's inflated data with filter None, from one pixel per call (0xAABBGGRR). */
 function rows(width: number, height: number, at: (x: number, y: number) => number): Uint8Array {
@@ -82,5 +82,121 @@ describe('pictures coded by runs of one pixel', () => {
         64,
       ),
     ).toBeNull();
+  });
+});
+
+/** RGBA pixels with each row filtered as `filterOf` says (0 None, 1 Sub, 2 Up), as a PNG and bare. */
+function filteredRows(
+  width: number,
+  height: number,
+  at: (x: number, y: number) => number,
+  filterOf: (y: number) => 0 | 1 | 2,
+) {
+  const px = rows(width, height, at);
+  const s = width * 4 + 1;
+  const filtered = Buffer.alloc(s * height);
+  for (let y = 0; y < height; y++) {
+    const f = filterOf(y);
+    filtered[y * s] = f;
+    px[y * s] = f;
+    for (let i = 1; i < s; i++) {
+      const left = i > 4 ? px[y * s + i - 4] : 0;
+      const up = y > 0 ? px[(y - 1) * s + i] : 0;
+      filtered[y * s + i] = (px[y * s + i] - [0, left, up][f]) & 255;
+    }
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  const file = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(filtered)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return { file: new Uint8Array(file), filtered, px };
+}
+
+/** Every run of zeros 64 long or more in the bytes, as inflate lists runs. */
+function zeroRuns(bytes: Uint8Array): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < bytes.length;) {
+    let j = i;
+    while (j < bytes.length && bytes[j] === 0) j++;
+    if (j - i >= 64) out.push(i, j, 0);
+    i = Math.max(j, i + 1);
+  }
+  return out;
+}
+
+const expectPlanes = (coded: ReturnType<typeof _runCoded>, px: Uint8Array, width: number, height: number) => {
+  if (coded == null) throw new Error('not coded by runs');
+  const want = planes(px, width, height);
+  expect(Buffer.from(inflateSync(coded.rgb)).equals(Buffer.from(want.rgb))).toBe(true);
+  expect(Buffer.from(inflateSync(coded.alpha!)).equals(Buffer.from(want.alpha))).toBe(true);
+};
+
+describe('runs of clear pixels left unread, as the inflated rows show them', () => {
+  // Rows of zeros filtered Sub or Up are copies of the pixel left or of the row above, which
+  // may be ink: only rows filtered None hold clear pixels where their bytes are zero.
+  test.each<[string, number, number, (x: number, y: number) => number, (y: number) => 0 | 1 | 2]>([
+    [
+      'a signature in rows filtered None',
+      300,
+      40,
+      (x, y) => (Math.abs(y - 20 - (x - 150) * 0.1) < 2 ? INK : CLEAR),
+      () => 0,
+    ],
+    [
+      'ink rows filtered Sub among clear rows',
+      200,
+      30,
+      (x, y) => (y % 7 === 3 && x >= 5 ? INK : CLEAR),
+      (y) => (y % 7 === 3 ? 1 : 0),
+    ],
+    [
+      'ink rows repeated by Up after a clear row end',
+      200,
+      30,
+      (x, y) => (y >= 10 && y < 20 && x < 150 ? INK : CLEAR),
+      (y) => (y > 10 && y < 20 ? 2 : 0),
+    ],
+    [
+      'ink rows repeated by Up after a clear row start',
+      200,
+      30,
+      (x, y) => (y >= 10 && y < 20 && x >= 1 ? INK : CLEAR),
+      (y) => (y > 10 && y < 20 ? 2 : 0),
+    ],
+    ['clear ground after opaque white', 150, 20, (x, y) => (y === 0 && x < 3 ? 0xffffffff : CLEAR), () => 0],
+    ['clear runs ending inside a pixel', 100, 8, (x, y) => (x === 40 + y ? 0x00000100 : CLEAR), () => 0],
+  ])('%s: both planes come back exactly', (_l, width, height, at, filterOf) => {
+    const { filtered, px } = filteredRows(width, height, at, filterOf);
+    const runs = zeroRuns(filtered);
+    expect(runs.length).toBeGreaterThan(0);
+    expectPlanes(_runCoded(px, width, height, undefined, runs), px, width, height);
+  });
+
+  test('the runs inflate lists for a PNG serve the same way', () => {
+    const { file, px } = filteredRows(
+      300,
+      40,
+      (x, y) => (Math.abs(y - 20 - (x - 150) * 0.1) < 2 ? INK : CLEAR),
+      (y) => (y % 3 === 0 ? 0 : ((y % 3) as 1 | 2)),
+    );
+    const decoded = _decodeRows(file);
+    if (decoded == null) throw new Error('not decoded');
+    expect(decoded.runs.length).toBeGreaterThan(0);
+    expectPlanes(_runCoded(decoded.raw, 300, 40, undefined, decoded.runs), px, 300, 40);
   });
 });

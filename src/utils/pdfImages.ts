@@ -27,13 +27,15 @@ interface Rows {
   readonly height: number;
   readonly channels: 3 | 4;
   readonly raw: Uint8Array;
+  /** Runs of one byte in the inflated rows, as inflate lists them. */
+  readonly runs: readonly number[];
 }
 
 /**
  * The rows of an 8-bit RGBA or RGB PNG without interlace or transparency key; null for any
  * other kind and for a PNG that does not read, which pdf-lib then gets to decode or refuse.
  */
-function decodeRows(png: Uint8Array, scratch?: WriteScratch): Rows | null {
+export function _decodeRows(png: Uint8Array, scratch?: WriteScratch): Rows | null {
   if (png.length < 33 || SIGNATURE.some((b, i) => png[i] !== b)) return null;
   let width = 0;
   let height = 0;
@@ -80,13 +82,14 @@ function decodeRows(png: Uint8Array, scratch?: WriteScratch): Rows | null {
   }
   const stride = width * channels;
   let raw: Uint8Array;
+  const runs: number[] = [];
   try {
-    raw = inflate(zdata, (stride + 1) * height, scratch?.take('raw', (stride + 1) * height));
+    raw = inflate(zdata, (stride + 1) * height, scratch?.take('raw', (stride + 1) * height), runs);
   } catch {
     return null;
   }
   if (!unfilter(raw, stride, height, channels)) return null;
-  return { width, height, channels, raw };
+  return { width, height, channels, raw, runs };
 }
 
 /**
@@ -238,6 +241,7 @@ export function _runCoded(
   width: number,
   height: number,
   scratch?: WriteScratch,
+  runs?: readonly number[],
 ): Planes | null {
   const pixels = width * height;
   const rgb = new TokenDeflater(pixels * 3);
@@ -260,12 +264,40 @@ export function _runCoded(
   let all = 255;
   // The whole pixel last read, as a word; set from the first pixel so that it differs.
   let last = 0;
+  // The next of the inflated runs (start, end, byte) that may reach the rows ahead.
+  let r = 0;
+  const spans = runs ?? [];
   for (let y = 0; y < height; y++) {
     const start = y * (width * 4 + 1) + 1;
-    rowBytes.set(raw.subarray(start, start + width * 4));
+    const end = start + width * 4;
+    // A row filtered None holds its bytes as inflated: a run of zeros in it is clear pixels,
+    // which need not be read while the last pixel coded is clear too (colour and alpha 0).
+    const plain = raw[start - 1] === 0;
+    if (plain) {
+      while (r < spans.length && spans[r + 1] <= start) r += 3;
+      if (
+        colour === 0 &&
+        a === 0 &&
+        r < spans.length &&
+        spans[r] <= start &&
+        spans[r + 1] >= end &&
+        spans[r + 2] === 0
+      ) {
+        colourRun += width;
+        alphaRun += width;
+        continue;
+      }
+    }
+    rowBytes.set(raw.subarray(start, end));
     if (y === 0) last = ~row[0];
     for (let x = 0; x < width; x++) {
       const from = x;
+      if (plain && colour === 0 && a === 0) {
+        const i = start + 4 * x;
+        while (r < spans.length && spans[r + 1] <= i) r += 3;
+        if (r < spans.length && spans[r] <= i && spans[r + 2] === 0)
+          x += (Math.min(end, spans[r + 1]) - i) >>> 2;
+      }
       // Four pixels a test while they last: most of a picture is long runs.
       while (
         x <= last4 &&
@@ -358,10 +390,10 @@ export async function embedPicture(
   png: Uint8Array,
   scratch?: WriteScratch,
 ): Promise<PDFRef> {
-  const rows = decodeRows(png, scratch);
+  const rows = _decodeRows(png, scratch);
   if (rows == null) return (await doc.embedPng(png)).ref;
   const { width, height, raw } = rows;
-  let planes = rows.channels === 4 ? _runCoded(raw, width, height, scratch) : null;
+  let planes = rows.channels === 4 ? _runCoded(raw, width, height, scratch, rows.runs) : null;
   if (planes == null) {
     const { rgb, alpha } =
       rows.channels === 4
