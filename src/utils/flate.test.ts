@@ -40,7 +40,10 @@ const inputs: [string, Uint8Array][] = [
   ['runs, one byte past a word boundary', bytes('runs', 100_001).subarray(1)],
   ['a repeated phrase', new TextEncoder().encode('1 0 0 RG 2 w 10.5 20.25 m\n'.repeat(3000))],
   // Copies that overlap their source by 2, 3 and 4 bytes: runs of one pixel.
-  ['pixels repeated', Uint8Array.from({ length: 60_000 }, (_, i) => (i < 20_000 ? i % 2 : i < 40_000 ? i % 3 : i % 4) * 60)],
+  [
+    'pixels repeated',
+    Uint8Array.from({ length: 60_000 }, (_, i) => (i < 20_000 ? i % 2 : i < 40_000 ? i % 3 : i % 4) * 60),
+  ],
 ];
 
 describe.each(inputs)('%s', (_label, data) => {
@@ -60,7 +63,7 @@ describe.each(inputs)('%s', (_label, data) => {
   ])('inflate reads zlib’s %s stream, with and without the size given', (_l, options) => {
     const z = new Uint8Array(deflateSync(data, options));
     expect(firstDifference(inflate(z), data)).toBe(-1);
-    expect(firstDifference(inflate(z, data.length), data)).toBe(-1);
+    expect(firstDifference(inflate(z, { size: data.length }), data)).toBe(-1);
   });
 });
 
@@ -89,12 +92,12 @@ test('inflate writes into a buffer given, when it is long enough', () => {
   const data = bytes('runs', 3000);
   const z = new Uint8Array(deflateSync(data));
   const into = new Uint8Array(4000).fill(9);
-  const out = inflate(z, data.length, into);
+  const out = inflate(z, { size: data.length, into });
   expect(out.buffer).toBe(into.buffer);
   expect(firstDifference(out, data)).toBe(-1);
   expect(into[data.length]).toBe(9);
   const short = new Uint8Array(100);
-  expect(inflate(z, data.length, short).buffer).not.toBe(short.buffer);
+  expect(inflate(z, { size: data.length, into: short }).buffer).not.toBe(short.buffer);
   // Without the size: a view of the buffer while the data fits, a larger buffer past it.
   for (const [room, lands] of [
     [4000, true],
@@ -103,7 +106,7 @@ test('inflate writes into a buffer given, when it is long enough', () => {
     [0, false],
   ] as const) {
     const given = new Uint8Array(room);
-    const got = inflate(z, undefined, given);
+    const got = inflate(z, { into: given });
     expect(firstDifference(got, data)).toBe(-1);
     expect(got.buffer === given.buffer).toBe(lands);
   }
@@ -205,6 +208,11 @@ describe('inflate refuses damaged input', () => {
     ['longer', data.length - 1],
     ['shorter', data.length + 1],
   ])('data %s than the size given', (_l, size) => {
-    expect(() => inflate(good, size)).toThrow(/^flate: /);
+    expect(() => inflate(good, { size })).toThrow(/^flate: /);
+  });
+  test('unchecked, a wrong check still gives the data; damage elsewhere still throws', () => {
+    const wrongCheck = changed(good.length - 1, good[good.length - 1] ^ 1);
+    expect(firstDifference(inflate(wrongCheck, { unchecked: true }), data)).toBe(-1);
+    expect(() => inflate(changed(2, 0xff), { unchecked: true })).toThrow(/^flate: /);
   });
 });

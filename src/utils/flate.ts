@@ -334,14 +334,23 @@ function pendingFill(out: Uint8Array, fills: number[], from: number, to: number,
   return to;
 }
 
-/**
- * A zlib stream's data. With `size` the output must be exactly that long (a PNG's rows);
- * without, it grows as needed. With `into`, the data lands there while it fits, and the
- * result is a view: a writer's pictures and pages share their buffers. `runs`, when given,
- * receives the runs of one byte 64 long or more as (start, end, byte), ascending: what the
- * caller need not read. Damaged or truncated input throws.
- */
-export function inflate(data: Uint8Array, size?: number, into?: Uint8Array, runs?: number[]): Uint8Array {
+export interface InflateOptions {
+  /** The output must be exactly this long (a PNG's rows); without, it grows as needed. */
+  readonly size?: number;
+  /** The data lands here while it fits, and the result is a view: a write's pictures and pages share their buffers. */
+  readonly into?: Uint8Array;
+  /** Receives the runs of one byte 64 long or more as (start, end, byte), ascending: what the caller need not read. */
+  readonly runs?: number[];
+  /**
+   * The Adler-32 is not compared: for a reader that takes damaged data anyway (a page's
+   * content read for its q and Q, which pdf-lib's lenient decoder would give it).
+   */
+  readonly unchecked?: boolean;
+}
+
+/** A zlib stream's data. Damaged or truncated input throws. */
+export function inflate(data: Uint8Array, options: InflateOptions = {}): Uint8Array {
+  const { size, into, runs, unchecked = false } = options;
   const end = data.length;
   if (end < 6) throw new Error('flate: too short');
   const cmf = data[0];
@@ -567,7 +576,7 @@ export function inflate(data: Uint8Array, size?: number, into?: Uint8Array, runs
     : into != null || o * 4 >= out.length * 3
       ? out.subarray(0, o)
       : out.slice(0, o);
-  if (adlerWithRuns(result, fills) !== check) throw new Error('flate: bad check');
+  if (!unchecked && adlerWithRuns(result, fills) !== check) throw new Error('flate: bad check');
   return result;
 }
 

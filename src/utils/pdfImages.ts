@@ -84,7 +84,8 @@ export function _decodeRows(png: Uint8Array, scratch?: WriteScratch): Rows | nul
   let raw: Uint8Array;
   const runs: number[] = [];
   try {
-    raw = inflate(zdata, (stride + 1) * height, scratch?.take('raw', (stride + 1) * height), runs);
+    const size = (stride + 1) * height;
+    raw = inflate(zdata, { size, into: scratch?.take('raw', size), runs });
   } catch {
     return null;
   }

@@ -292,6 +292,7 @@ describe('writeMarks', () => {
     ['a state restored that was never saved', 'Q 0.5 0 0 0.5 0 0 cm', 2, 1],
     ['q and Q inside strings and comments do not count', 'BT (q \\) Q) Tj ET % Q q\n', 1, 1],
     ['q and Q inside inline image data do not count', 'BI /W 2 /H 1 /CS /G /BPC 8 ID Qq EI', 1, 1],
+    ['a hex string and a dictionary before a Q', '<</A 1>> BDC <2F71> Tj EMC Q', 2, 1],
   ])('unbalanced content: %s is closed before the marks', async (_l, content, opens, closes) => {
     const page = (await contents(await write(await fixture([{ content }]), [ink([pt(0, 0), pt(10, 0)])])))[0];
     const all = page.slice(0, -1).join('\n');

@@ -311,15 +311,20 @@ export async function _drawPage(
   out.clear();
   const box = _pageBox(page);
   const { scale, mapTo, at } = _mapper(box, _quarterTurns(page.getRotation().angle), marks.viewWidth);
-  const point = (x: number, y: number) => {
-    mapTo(x, y);
-    out.num(at[0]).num(at[1]);
-  };
+  // The page's points, mapped once each: the curves' control points are weighted means of
+  // them, which the map (scale, quarter turns, offset) keeps.
+  let p = new Float64Array(64);
 
   for (const ink of marks.inks) {
     const xy = ink.xy;
     const n = Math.floor(xy.length / 2);
     if (n === 0) continue;
+    if (p.length < 2 * n) p = new Float64Array(2 * n);
+    for (let i = 0; i < n; i++) {
+      mapTo(xy[2 * i], xy[2 * i + 1]);
+      p[2 * i] = at[0];
+      p[2 * i + 1] = at[1];
+    }
     const [r, g, b] = [(ink.argb >>> 16) & 0xff, (ink.argb >>> 8) & 0xff, ink.argb & 0xff];
     // Opaque whatever the pen's alpha: no transparency group is written.
     out
@@ -330,33 +335,40 @@ export async function _drawPage(
       .text('RG ')
       .num(ink.width * scale);
     out.text('w 1 J 1 j').line();
-    point(xy[0], xy[1]);
-    out.text('m').line();
+    out.num(p[0]).num(p[1]).text('m').line();
     if (n === 1) {
       // A dot: a tiny line that the round caps make round.
       out
-        .num(at[0] + 0.01)
-        .num(at[1])
+        .num(p[0] + 0.01)
+        .num(p[1])
         .text('l')
         .line();
     } else {
       // The quadratic curve through the midpoints that the editor paints, as cubics.
-      let sx = xy[0];
-      let sy = xy[1];
+      let sx = p[0];
+      let sy = p[1];
       for (let k = 1; k <= n - 2; k++) {
-        const cx = xy[2 * k];
-        const cy = xy[2 * k + 1];
-        const mx = (cx + xy[2 * k + 2]) / 2;
-        const my = (cy + xy[2 * k + 3]) / 2;
-        point(sx + ((cx - sx) * 2) / 3, sy + ((cy - sy) * 2) / 3);
-        point(mx + ((cx - mx) * 2) / 3, my + ((cy - my) * 2) / 3);
-        point(mx, my);
-        out.text('c').line();
+        const cx = p[2 * k];
+        const cy = p[2 * k + 1];
+        const mx = (cx + p[2 * k + 2]) / 2;
+        const my = (cy + p[2 * k + 3]) / 2;
+        out
+          .num(sx + ((cx - sx) * 2) / 3)
+          .num(sy + ((cy - sy) * 2) / 3)
+          .num(mx + ((cx - mx) * 2) / 3)
+          .num(my + ((cy - my) * 2) / 3)
+          .num(mx)
+          .num(my)
+          .text('c')
+          .line();
         sx = mx;
         sy = my;
       }
-      point(xy[2 * n - 2], xy[2 * n - 1]);
-      out.text('l').line();
+      out
+        .num(p[2 * n - 2])
+        .num(p[2 * n - 1])
+        .text('l')
+        .line();
     }
     out.text('S Q').line();
   }
@@ -494,11 +506,9 @@ function streamBytes(stream: PDFStream, scratch: WriteScratch): Uint8Array | nul
       stream.dict.get(PDFName.of('DecodeParms')) == null;
     if (plainFlate) {
       try {
-        return inflate(
-          stream.contents,
-          undefined,
-          scratch.take('content', Math.max(1 << 16, stream.contents.length * 4)),
-        );
+        // Unchecked: a stream that fails its check would be read by pdf-lib's decoder anyway.
+        const into = scratch.take('content', Math.max(1 << 16, stream.contents.length * 4));
+        return inflate(stream.contents, { into, unchecked: true });
       } catch {
         // pdf-lib's decoder below.
       }
@@ -544,8 +554,9 @@ function stateOpsOf(b: Uint8Array): number[] {
       }
       i++;
     } else if (ch === 0x3c /* < */ && b[i + 1] !== 0x3c) {
-      while (i < n && b[i] !== 0x3e) i++;
-      i++;
+      // A hex string (most of the text of a page): its end found natively.
+      const close = b.indexOf(0x3e, i);
+      i = close < 0 ? n : close + 1;
     } else if (DELIMITER[ch] !== 0) {
       i++;
     } else {
