@@ -185,6 +185,12 @@ describe('runs of clear pixels left unread, as the inflated rows show them', () 
     const runs = zeroRuns(filtered);
     expect(runs.length).toBeGreaterThan(0);
     expectPlanes(_runCoded(px, width, height, undefined, runs), px, width, height);
+    // Runs that start later than the zeros do, at no pixel's start, as inflate may list them.
+    const later: number[] = [];
+    for (let k = 0; k < runs.length; k += 3) {
+      if (runs[k + 1] - runs[k] - 37 >= 64) later.push(runs[k] + 37, runs[k + 1], 0);
+    }
+    expectPlanes(_runCoded(px, width, height, undefined, later), px, width, height);
   });
 
   test('the runs inflate lists for a PNG serve the same way', () => {

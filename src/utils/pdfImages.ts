@@ -254,7 +254,6 @@ export function _runCoded(
   // compared, so their byte order does not matter, and a changed pixel is read by its bytes.
   const rowBytes = scratch?.take('row', width * 4) ?? new Uint8Array(width * 4);
   const row = new Int32Array(rowBytes.buffer, rowBytes.byteOffset, width);
-  const last4 = width - 4;
   // The last colour and alpha coded, and how many pixels since have repeated them. Plain
   // locals: a closure over them would keep them off the registers.
   let colour = -1;
@@ -293,23 +292,37 @@ export function _runCoded(
     if (y === 0) last = ~row[0];
     for (let x = 0; x < width; x++) {
       const from = x;
-      if (plain && colour === 0 && a === 0) {
-        const i = start + 4 * x;
-        while (r < spans.length && spans[r + 1] <= i) r += 3;
-        if (r < spans.length && spans[r] <= i && spans[r + 2] === 0)
-          x += (Math.min(end, spans[r + 1]) - i) >>> 2;
+      // The pixels equal to the last: a run of zeros leapt while the last is clear, the rest
+      // read four at a time (most of a picture is long runs) up to where the next run starts.
+      for (;;) {
+        let stop = width;
+        if (plain && colour === 0 && a === 0) {
+          const i = start + 4 * x;
+          while (r < spans.length && spans[r + 1] <= i) r += 3;
+          if (r < spans.length && spans[r + 2] === 0) {
+            if (spans[r] <= i) {
+              const leap = (Math.min(end, spans[r + 1]) - i) >>> 2;
+              if (leap > 0) {
+                x += leap;
+                if (x < width) continue;
+                break;
+              }
+            } else stop = Math.min(width, (spans[r] - start + 3) >>> 2);
+          }
+        }
+        const stop4 = stop - 4;
+        while (
+          x <= stop4 &&
+          row[x] === last &&
+          row[x + 1] === last &&
+          row[x + 2] === last &&
+          row[x + 3] === last
+        ) {
+          x += 4;
+        }
+        while (x < stop && row[x] === last) x++;
+        if (x !== stop || stop === width) break;
       }
-      // Four pixels a test while they last: most of a picture is long runs.
-      while (
-        x <= last4 &&
-        row[x] === last &&
-        row[x + 1] === last &&
-        row[x + 2] === last &&
-        row[x + 3] === last
-      ) {
-        x += 4;
-      }
-      while (x < width && row[x] === last) x++;
       colourRun += x - from;
       alphaRun += x - from;
       if (x === width) break;
