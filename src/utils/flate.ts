@@ -855,7 +855,17 @@ function writeBlock(
     dLen = distLen;
   }
   // All 288 fixed lengths: the 9-bit codes follow the two unused 8-bit ones.
-  emitTokens(w, tokens, count, codes(lLen, lLen.length, LIT_CODE), lLen, codes(dLen, 30, DIST_CODE), dLen);
+  emitTokens(
+    w,
+    tokens,
+    count,
+    codes(lLen, lLen.length, LIT_CODE),
+    lLen,
+    codes(dLen, 30, DIST_CODE),
+    dLen,
+    data,
+    start,
+  );
 }
 
 /** Each literal's code and its length as one value, and each match length's code and extra bits. */
@@ -875,6 +885,8 @@ function emitTokens(
   lLen: Uint8Array,
   dCode: Uint16Array,
   dLen: Uint8Array,
+  data: Uint8Array | null,
+  start: number,
 ): void {
   for (let s = 0; s < 256; s++) literalValue[s] = lCode[s] | (lLen[s] << 16);
   for (let len = 3; len <= 258; len++) {
@@ -889,12 +901,30 @@ function emitTokens(
   // bits at most) needs one test; a match's parts (up to 20 bits) each go in on at most 7.
   let bits = w.bits;
   let nb = w.nb;
+  // Where in `data` the next token's bytes are: a run of literals is written from there.
+  let at = start;
   for (let t = 0; t < count; t++) {
     const tok = tokens[t];
+    if (tok < 0) {
+      for (const stop = at - tok; at < stop; at++) {
+        const e = literalValue[data![at]];
+        bits |= (e & 0xffff) << nb;
+        nb += e >>> 16;
+        if (nb >= 16) {
+          buf[pos] = bits;
+          buf[pos + 1] = bits >>> 8;
+          pos += 2;
+          bits >>>= 16;
+          nb -= 16;
+        }
+      }
+      continue;
+    }
     if (tok < 256) {
       const e = literalValue[tok];
       bits |= (e & 0xffff) << nb;
       nb += e >>> 16;
+      at++;
     } else {
       while (nb >= 8) {
         buf[pos++] = bits;
@@ -902,6 +932,7 @@ function emitTokens(
         nb -= 8;
       }
       const len = tok >>> 16;
+      at += len;
       bits |= lengthValue[len] << nb;
       nb += lengthBits[len];
       while (nb >= 8) {
@@ -976,9 +1007,34 @@ let hashHead: Int32Array | null = null;
 let hashBase = 0;
 
 /**
+ * The longest match the hash table knows for position i (which it then records), as
+ * length << 16 | distance; 0 for none. At least four bytes must be left from i.
+ */
+function matchAt(data: Uint8Array, view: DataView, i: number, head: Int32Array, base: number): number {
+  const v = data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24);
+  const h = Math.imul(v, 0x9e3779b1) >>> HASH_SHIFT;
+  const c = head[h] - base - 1;
+  head[h] = base + i + 1;
+  if (
+    c < 0 ||
+    i - c > 32768 ||
+    (data[c] | (data[c + 1] << 8) | (data[c + 2] << 16) | (data[c + 3] << 24)) !== v
+  ) {
+    return 0;
+  }
+  const max = Math.min(258, data.length - i);
+  let len = 4;
+  // Four bytes a step while they last: runs make up most of a picture.
+  while (len + 4 <= max && view.getUint32(c + len) === view.getUint32(i + len)) len += 4;
+  while (len < max && data[c + len] === data[i + len]) len++;
+  return (len << 16) | (i - c);
+}
+
+/**
  * The bytes as a zlib stream. `operators`: the bytes are a content stream's text, whose
  * repeats start where its tokens do (after white space), so matches are looked for only
- * there: a third less time for about 2 % more output.
+ * there and the bytes between go by in a tight loop: less than half the time for about 2 %
+ * more output.
  */
 export function deflate(data: Uint8Array, operators = false): Uint8Array {
   const n = data.length;
@@ -1002,61 +1058,71 @@ export function deflate(data: Uint8Array, operators = false): Uint8Array {
   let start = 0;
   let t = 0;
   let i = 0;
+  // Literals go in as runs (a token of minus their count): the bytes are at hand for writing.
+  let literals = 0;
   // Runs of one byte (the clear ground of a picture, most of its mask) are found by words
   // and coded as distance 1 without touching the hash table.
   const words = (data.byteOffset & 3) === 0 ? new Uint32Array(data.buffer, data.byteOffset, n >>> 2) : null;
   let runEnd = 0;
+  // Whether i is where an operator's token starts.
+  let tokenStart = true;
   while (i < n) {
-    let len = 0;
-    let d = 0;
-    const prev = i > 0 ? data[i - 1] : -1;
-    const tokenStart = !operators || prev <= 0x20;
-    if (i + 4 <= n && (tokenStart || data[i] === prev || i < runEnd)) {
-      const v = data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24);
-      if (i > 0 && (i < runEnd || v === Math.imul(prev, 0x01010101))) {
+    let m = 0;
+    if (operators) {
+      if (tokenStart && i + 4 <= n) m = matchAt(data, view, i, head, base);
+      if (m === 0) {
+        // A token and the white space after it, as literals.
+        while (i < n) {
+          const b = data[i++];
+          litFreq[b]++;
+          literals++;
+          if (b <= 0x20) break;
+        }
+        tokenStart = true;
+      }
+    } else if (i + 4 <= n) {
+      const prev = i > 0 ? data[i - 1] : -1;
+      if (
+        i < runEnd ||
+        (i > 0 &&
+          data[i] === prev &&
+          (data[i + 1] | (data[i + 2] << 8) | (data[i + 3] << 16)) === Math.imul(prev, 0x010101))
+      ) {
         if (i >= runEnd) runEnd = runFrom(data, words, i + 4, prev);
         const left = runEnd - i;
-        if (left >= 3) {
-          len = matchPiece(left);
-          d = 1;
-        }
+        if (left >= 3) m = (matchPiece(left) << 16) | 1;
       }
-      if (len === 0 && tokenStart) {
-        const h = Math.imul(v, 0x9e3779b1) >>> HASH_SHIFT;
-        const c = head[h] - base - 1;
-        head[h] = base + i + 1;
-        if (
-          c >= 0 &&
-          i - c <= 32768 &&
-          (data[c] | (data[c + 1] << 8) | (data[c + 2] << 16) | (data[c + 3] << 24)) === v
-        ) {
-          const max = Math.min(258, n - i);
-          len = 4;
-          // Four bytes a step while they last: runs make up most of a picture.
-          while (len + 4 <= max && view.getUint32(c + len) === view.getUint32(i + len)) len += 4;
-          while (len < max && data[c + len] === data[i + len]) len++;
-          d = i - c;
-          // Short matches leave their positions findable; long ones (runs) are skipped for speed.
-          if (len <= 16 && !operators) {
-            for (let k = i + 1, stop = Math.min(i + len, n - 3); k < stop; k++) {
-              const u = data[k] | (data[k + 1] << 8) | (data[k + 2] << 16) | (data[k + 3] << 24);
-              head[Math.imul(u, 0x9e3779b1) >>> HASH_SHIFT] = base + k + 1;
-            }
+      if (m === 0) {
+        m = matchAt(data, view, i, head, base);
+        // Short matches leave their positions findable; long ones (runs) are skipped for speed.
+        if (m !== 0 && m >>> 16 <= 16) {
+          for (let k = i + 1, stop = Math.min(i + (m >>> 16), n - 3); k < stop; k++) {
+            const u = data[k] | (data[k + 1] << 8) | (data[k + 2] << 16) | (data[k + 3] << 24);
+            head[Math.imul(u, 0x9e3779b1) >>> HASH_SHIFT] = base + k + 1;
           }
         }
       }
     }
-    if (len > 0) {
-      tokens[t++] = (len << 16) | d;
+    if (m !== 0) {
+      if (literals > 0) {
+        tokens[t++] = -literals;
+        literals = 0;
+      }
+      const len = m >>> 16;
+      tokens[t++] = m;
       litFreq[257 + LEN_INDEX[len]]++;
-      distFreq[distCode(d)]++;
+      distFreq[distCode(m & 0xffff)]++;
       i += len;
-    } else {
-      const b = data[i++];
-      tokens[t++] = b;
-      litFreq[b]++;
+      tokenStart = data[i - 1] <= 0x20;
+    } else if (!operators) {
+      litFreq[data[i++]]++;
+      literals++;
     }
-    if (t === BLOCK_TOKENS) {
+    // A block ends before its tokens run out, and after 64 kB of bytes whatever they are, so
+    // that its codes follow the data.
+    if (t >= BLOCK_TOKENS - 1 || i - start >= 1 << 16) {
+      if (literals > 0) tokens[t++] = -literals;
+      literals = 0;
       block.count = t;
       writeBlock(w, block, data, start, i, false);
       block.reset();
@@ -1064,6 +1130,7 @@ export function deflate(data: Uint8Array, operators = false): Uint8Array {
       t = 0;
     }
   }
+  if (literals > 0) tokens[t++] = -literals;
   // The last block may be empty: it only marks the end.
   block.count = t;
   writeBlock(w, block, data, start, n, true);

@@ -1,4 +1,5 @@
-import { PDFDocument, PDFRef } from 'pdf-lib';
+import { PDFDocument, PDFNumber, PDFRawStream, PDFRef, type PDFContext } from 'pdf-lib';
+import { NAME } from './pdfNames';
 import { Adler32, LITTLE_ENDIAN, TokenDeflater, deflate, inflate, matchPiece } from './flate';
 
 // Pictures as PDF image objects. The marks' pictures are PNGs the app made itself (8-bit RGBA
@@ -416,25 +417,31 @@ export async function embedPicture(
     planes = { rgb: deflate(rgb), alpha: alpha == null ? null : deflate(alpha) };
   }
   const { context } = doc;
-  const size = { Width: width, Height: height, BitsPerComponent: 8 };
-  const dict: Record<string, unknown> = {
-    Type: 'XObject',
-    Subtype: 'Image',
-    ...size,
-    ColorSpace: 'DeviceRGB',
-    Filter: 'FlateDecode',
-  };
-  if (planes.alpha != null) {
-    dict.SMask = context.register(
-      context.stream(planes.alpha, {
-        Type: 'XObject',
-        Subtype: 'Image',
-        ...size,
-        ColorSpace: 'DeviceGray',
-        Decode: [0, 1],
-        Filter: 'FlateDecode',
-      }),
-    );
-  }
-  return context.register(context.stream(planes.rgb, dict as Parameters<typeof context.stream>[1]));
+  const smask = planes.alpha == null ? null : imageStream(context, planes.alpha, width, height, 'mask');
+  return imageStream(context, planes.rgb, width, height, smask);
+}
+
+/**
+ * An image object of Flate-compressed 8-bit samples: the colour plane with its mask (null:
+ * none), or the mask itself ('mask': gray, Decode [0 1]). The dictionary's entries in the
+ * order pdf-lib wrote them before.
+ */
+function imageStream(
+  context: PDFContext,
+  data: Uint8Array,
+  width: number,
+  height: number,
+  smask: PDFRef | null | 'mask',
+): PDFRef {
+  const dict = context.obj({});
+  dict.set(NAME.Type, NAME.XObject);
+  dict.set(NAME.Subtype, NAME.Image);
+  dict.set(NAME.Width, PDFNumber.of(width));
+  dict.set(NAME.Height, PDFNumber.of(height));
+  dict.set(NAME.BitsPerComponent, PDFNumber.of(8));
+  dict.set(NAME.ColorSpace, smask === 'mask' ? NAME.DeviceGray : NAME.DeviceRGB);
+  if (smask === 'mask') dict.set(NAME.Decode, context.obj([0, 1]));
+  dict.set(NAME.Filter, NAME.FlateDecode);
+  if (smask instanceof PDFRef) dict.set(NAME.SMask, smask);
+  return context.register(PDFRawStream.of(dict, data));
 }

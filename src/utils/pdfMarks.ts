@@ -2,7 +2,6 @@ import {
   PDFArray,
   PDFDict,
   PDFDocument,
-  PDFName,
   PDFRawStream,
   PDFStream,
   decodePDFRawStream,
@@ -13,6 +12,7 @@ import type { Mark, Rect } from './endorseMarks';
 import { deflate, inflate } from './flate';
 import { WriteScratch, embedPicture } from './pdfImages';
 import { _pageBox, _quarterTurns, type PageBox } from '../platform/pdfPageBox';
+import { NAME } from './pdfNames';
 
 // Burns the editor's marks into a copy of the opened PDF. Ink becomes stroked paths, pictures
 // image objects made from their PNG (pdfImages.ts); the page's own content is left as it is, wrapped in
@@ -394,9 +394,14 @@ export async function _drawPage(
   }
 
   const contents = _wrapContent(doc, page, balance);
-  contents.push(
-    doc.context.register(doc.context.stream(deflate(out.bytes(), true), { Filter: 'FlateDecode' })),
-  );
+  contents.push(flateStream(doc, deflate(out.bytes(), true)));
+}
+
+/** A stream of bytes already compressed with Flate. */
+function flateStream(doc: PDFDocument, bytes: Uint8Array): PDFRef {
+  const dict = doc.context.obj({});
+  dict.set(NAME.Filter, NAME.FlateDecode);
+  return doc.context.register(PDFRawStream.of(dict, bytes));
 }
 
 /**
@@ -408,10 +413,10 @@ function xObjectsOf(doc: PDFDocument, page: PDFPage): PDFDict {
   const { context } = doc;
   const node = page.node;
   const resources =
-    context.lookupMaybe(node.getInheritableAttribute(PDFName.of('Resources')), PDFDict) ?? context.obj({});
-  node.set(PDFName.of('Resources'), resources);
-  const xObjects = resources.lookupMaybe(PDFName.of('XObject'), PDFDict) ?? context.obj({});
-  resources.set(PDFName.of('XObject'), xObjects);
+    context.lookupMaybe(node.getInheritableAttribute(NAME.Resources), PDFDict) ?? context.obj({});
+  node.set(NAME.Resources, resources);
+  const xObjects = resources.lookupMaybe(NAME.XObject, PDFDict) ?? context.obj({});
+  resources.set(NAME.XObject, xObjects);
   return xObjects;
 }
 
@@ -455,13 +460,13 @@ function contentBalance(page: PDFPage, scratch: WriteScratch): Balance {
 function _wrapContent(doc: PDFDocument, page: PDFPage, balance: Balance): PDFArray {
   const { context } = doc;
   const node = page.node;
-  const ref = node.get(PDFName.of('Contents'));
+  const ref = node.get(NAME.Contents);
   const original = context.lookup(ref);
   let contents: PDFArray;
   if (original instanceof PDFArray) contents = original;
   else {
     contents = context.obj(original instanceof PDFStream ? [ref!] : []);
-    node.set(PDFName.of('Contents'), contents);
+    node.set(NAME.Contents, contents);
   }
   if (balance.streams === 0) return contents;
   const extraQ = -balance.lowest;
@@ -497,13 +502,11 @@ function streamBytes(stream: PDFStream, scratch: WriteScratch): Uint8Array | nul
     if (!(stream instanceof PDFRawStream)) return stream.getContents();
     // Plain Flate, the usual case, through the faster inflater; pdf-lib's decoders for the rest,
     // and for what that one refuses (pdf-lib's is lenient with damaged streams).
-    const filter = stream.dict.lookup(PDFName.of('Filter'));
+    const filter = stream.dict.lookup(NAME.Filter);
     const plainFlate =
-      (filter === PDFName.of('FlateDecode') ||
-        (filter instanceof PDFArray &&
-          filter.size() === 1 &&
-          filter.lookup(0) === PDFName.of('FlateDecode'))) &&
-      stream.dict.get(PDFName.of('DecodeParms')) == null;
+      (filter === NAME.FlateDecode ||
+        (filter instanceof PDFArray && filter.size() === 1 && filter.lookup(0) === NAME.FlateDecode)) &&
+      stream.dict.get(NAME.DecodeParms) == null;
     if (plainFlate) {
       try {
         // Unchecked: a stream that fails its check would be read by pdf-lib's decoder anyway.
