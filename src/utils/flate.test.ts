@@ -149,6 +149,15 @@ describe('Adler32 of bytes and runs agrees with adler32 of the bytes laid out', 
         ['repeat3', 9, 8, 7, 65523],
       ],
     ],
+    // The longest runs summed in one step, after bytes that leave both sums high.
+    [
+      'runs of 65520 on high sums',
+      [
+        ...Array.from({ length: 300 }, (): Step => ['byte', 255]),
+        ['repeat', 255, 65520],
+        ['repeat3', 255, 254, 253, 65520],
+      ],
+    ],
     [
       'a run of ten million white pixels',
       [

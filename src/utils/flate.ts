@@ -148,6 +148,11 @@ function halfPairs(k: number): number {
 /** Adler-32 of `prior`'s bytes followed by `count` copies of `x`, in constant time. */
 function adlerRepeat(prior: number, x: number, count: number): number {
   const a = prior & 0xffff;
+  if (count < ADLER_MOD) {
+    // Below the modulus every product is exact in a double: one reduction.
+    const b = ((prior >>> 16) + count * a + x * ((count * (count + 1)) / 2)) % ADLER_MOD;
+    return ((b << 16) | ((a + x * count) % ADLER_MOD)) >>> 0;
+  }
   const k = count % ADLER_MOD;
   const b = ((prior >>> 16) + k * a + x * ((halfPairs(count) + k) % ADLER_MOD)) % ADLER_MOD;
   return ((b << 16) | ((a + x * k) % ADLER_MOD)) >>> 0;
@@ -196,6 +201,15 @@ export class Adler32 {
   /** `count` copies of the three bytes x, y, z. */
   repeat3(x: number, y: number, z: number, count: number): void {
     this.reduce();
+    if (count < ADLER_MOD) {
+      // As below with every product exact: byte j of the 3k weighs 3k − j + 1.
+      const sum = x + y + z;
+      this.b =
+        (this.b + 3 * count * this.a + sum * ((3 * count * (count + 1)) / 2) - count * (y + 2 * z)) %
+        ADLER_MOD;
+      this.a = (this.a + count * sum) % ADLER_MOD;
+      return;
+    }
     const k = count % ADLER_MOD;
     const m = (3 * count) % ADLER_MOD;
     // Byte j of the 3k (from 1) weighs 3k − j + 1: each copy t weighs x, y, z by 3k − 3t, less 1, less 2.
