@@ -423,8 +423,7 @@ export async function embedPicture(
 
 /**
  * An image object of Flate-compressed 8-bit samples: the colour plane with its mask (null:
- * none), or the mask itself ('mask': gray, Decode [0 1]). The dictionary's entries in the
- * order pdf-lib wrote them before.
+ * none), or the mask itself ('mask': gray, Decode [0 1]).
  */
 function imageStream(
   context: PDFContext,
