@@ -1,5 +1,5 @@
 // The start-up budget of the web build: the scripts index.html loads before the first screen
-// (the entry with the runtime and the `__common` chunk) may hold none of the heavy libraries
+// (the entry with Metro's runtime) may hold none of the heavy libraries
 // and no page outside the two first screens, and stay under a gzip size. Raise the limit only
 // with a note on why in docs/ARCHITECTURE.md.
 //
@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 /** The budget, in one place. */
 export const START_BUDGET = {
   /** gzip (level 9) of all start scripts together. */
-  gzipKiB: 440,
+  gzipKiB: 390,
   /** Libraries that load with the first page that needs them, never at start. */
   heavy: [
     ['pdfjs-dist', /node_modules\/pdfjs-dist\//],
