@@ -11,9 +11,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, posix } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { crc32, deflateSync } from 'node:zlib';
 import ts from 'typescript';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+
+const { pngOf } = createRequire(import.meta.url)('../tools/fake-school/png.js');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const root = new URL('..', import.meta.url).pathname;
@@ -68,27 +69,7 @@ function picturePng(w, h, rnd, rgbColor) {
       [raw[i], raw[i + 1], raw[i + 2], raw[i + 3]] = [...rgbColor, 255];
     }
   }
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
+  return new Uint8Array(pngOf(w, h, 6, raw));
 }
 
 async function makePdf() {

@@ -1,5 +1,9 @@
-import { crc32, deflateSync, inflateSync } from 'zlib';
+import { inflateSync } from 'zlib';
 import { _decodeRows, _runCoded } from './pdfImages';
+
+const { pngOf } = require('../../tools/fake-school/png') as {
+  pngOf: (width: number, height: number, colourType: number, rows: Buffer) => Buffer;
+};
 
 /** RGBA rows as a PNG's inflated data with filter None, from one pixel per call (0xAABBGGRR). */
 function rows(width: number, height: number, at: (x: number, y: number) => number): Uint8Array {
@@ -105,25 +109,7 @@ function filteredRows(
       filtered[y * s + i] = (px[y * s + i] - [0, left, up][f]) & 255;
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([head, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  const file = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(filtered)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const file = pngOf(width, height, 6, filtered);
   return { file: new Uint8Array(file), filtered, px };
 }
 

@@ -8,11 +8,12 @@ import {
   decodePDFRawStream,
   degrees,
 } from 'pdf-lib';
-import { crc32, deflateSync, inflateSync } from 'zlib';
+import { inflateSync } from 'zlib';
 import { Mark, type Point } from './endorseMarks';
 import { PageMarks, isEncrypted, stateOps, writeMarks, _ContentBytes, _mapper } from './pdfMarks';
 
-const { solidPng } = require('../../tools/fake-school/png') as {
+const { pngOf, solidPng } = require('../../tools/fake-school/png') as {
+  pngOf: (width: number, height: number, colourType: number, rows: Buffer, idatParts?: number) => Buffer;
   solidPng: (hex: string, size?: number) => Buffer;
 };
 
@@ -123,30 +124,8 @@ function png(width: number, height: number, px: Uint8Array, colour: 6 | 2 | 0 = 
       raw[y * (stride + 1) + 1 + i] = (v - pred) & 255;
     }
   }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([head, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = colour;
-  const z = deflateSync(raw);
   // The data in two IDAT chunks, as encoders that write in pieces leave it.
-  return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', z.subarray(0, z.length >> 1)),
-      chunk('IDAT', z.subarray(z.length >> 1)),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
+  return new Uint8Array(pngOf(width, height, colour, raw, 2));
 }
 
 async function write(pdf: Uint8Array, marks: Mark[], width = 595) {
