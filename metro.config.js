@@ -1,3 +1,4 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,6 +13,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // which the web build would take, do not.
   if (moduleName === 'react-native-paper-dates') {
     return context.resolveRequest(context, 'react-native-paper-dates/src/index', platform);
+  }
+  // Paper's default icons load on demand on the web, out of the start scripts. Paper asks for
+  // the set under both names; the second is only its fallback.
+  if (
+    platform === 'web' &&
+    /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName) &&
+    /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/widgets/paperIcons.web.tsx') };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

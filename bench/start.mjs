@@ -16,6 +16,7 @@ import { prepareWeb } from '../tools/prepare-web.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PORT = Number(process.env.BENCH_PORT ?? 8797);
 const origin = `http://127.0.0.1:${PORT}`;
+const blankOrigin = `http://127.0.0.1:${PORT + 1}`;
 const SPLASH = 'ระบบบริหารจัดการสถานศึกษา';
 
 function exportWeb(cwd, outDir, env) {
@@ -38,8 +39,8 @@ function sizes(dir, paths) {
   return { raw, gz };
 }
 
-async function serve(staticDir) {
-  const proc = spawn('node', ['tools/fake-school/server.js', '--port', String(PORT), '--static', staticDir], {
+async function serve(staticDir, port) {
+  const proc = spawn('node', ['tools/fake-school/server.js', '--port', String(port), '--static', staticDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
@@ -59,15 +60,13 @@ function chromiumPath() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
- * Cold loads of `/` until `shown` resolves: the median time (performance.now() when shown)
- * and the scripts fetched before it.
+ * One cold load of `origin` until `shown` resolves: the time (performance.now() when shown)
+ * and the scripts fetched before it (or before `until`, when given).
  */
-async function coldLoads(browser, shown, { storage, until } = {}) {
-  const times = [];
-  let scripts = [];
-  for (let i = 0; i < RUNS; i++) {
-    // A new context is an empty profile: no cache; only the stored sign-in when given.
-    const context = await browser.newContext(storage ? { storageState: storage.state } : {});
+async function coldLoad(browser, origin, shown, { storage, until } = {}) {
+  // A new context is an empty profile: no cache; only the stored sign-in when given.
+  const context = await browser.newContext(storage ? { storageState: storage.state } : {});
+  try {
     if (storage) {
       await context.addInitScript((items) => {
         if (sessionStorage.length === 0) for (const [k, v] of items) sessionStorage.setItem(k, v);
@@ -81,12 +80,12 @@ async function coldLoads(browser, shown, { storage, until } = {}) {
     });
     await page.goto(`${origin}/`);
     await shown(page);
-    times.push(await page.evaluate(() => performance.now()));
+    const ms = await page.evaluate(() => performance.now());
     if (until) await until(page);
-    scripts = [...fetched];
+    return { ms, scripts: [...fetched] };
+  } finally {
     await context.close();
   }
-  return { ms: median(times), scripts };
 }
 
 const splashShown = (page) =>
@@ -120,33 +119,41 @@ async function signIn(browser) {
   return storage;
 }
 
-async function measureApp(dir, browser) {
-  const server = await serve(dir);
+const blankShown = (page) =>
+  page.locator('[data-testid="app-root"]').first().waitFor({ state: 'visible', timeout: 60_000 });
+
+/**
+ * The app's two screens and the blank app, their cold loads taken in turn, so that a machine
+ * that speeds up or slows down during the run moves both sides of each ratio alike.
+ */
+async function measure(appDir, blankDir, browser) {
+  const app = await serve(appDir, PORT);
+  const blank = await serve(blankDir, PORT + 1);
   try {
-    // Timed to the splash; the scripts counted are those fetched by the time the list shows.
-    const fresh = await coldLoads(browser, splashShown, {
-      until: (page) => page.getByTestId('school-search').waitFor({ state: 'visible', timeout: 60_000 }),
-    });
     const storage = await signIn(browser);
-    const home = await coldLoads(browser, homeShown, { storage });
+    const runs = { fresh: [], home: [], blank: [] };
+    for (let i = 0; i < RUNS; i++) {
+      // Timed to the splash; the scripts counted are those fetched by the time the list shows.
+      runs.fresh.push(
+        await coldLoad(browser, origin, splashShown, {
+          until: (page) => page.getByTestId('school-search').waitFor({ state: 'visible', timeout: 60_000 }),
+        }),
+      );
+      runs.blank.push(await coldLoad(browser, blankOrigin, blankShown));
+      runs.home.push(await coldLoad(browser, origin, homeShown, { storage }));
+    }
+    const summary = (loads, dir) => ({
+      ms: median(loads.map((l) => l.ms)),
+      ...sizes(dir, loads.at(-1).scripts),
+    });
     return {
-      fresh: { ms: fresh.ms, ...sizes(dir, fresh.scripts) },
-      home: { ms: home.ms, ...sizes(dir, home.scripts) },
+      fresh: summary(runs.fresh, appDir),
+      home: summary(runs.home, appDir),
+      blank: summary(runs.blank, blankDir),
     };
   } finally {
-    server.kill();
-  }
-}
-
-async function measureBlank(dir, browser) {
-  const server = await serve(dir);
-  try {
-    const r = await coldLoads(browser, (page) =>
-      page.locator('[data-testid="app-root"]').first().waitFor({ state: 'visible', timeout: 60_000 }),
-    );
-    return { ms: r.ms, ...sizes(dir, r.scripts) };
-  } finally {
-    server.kill();
+    app.kill();
+    blank.kill();
   }
 }
 
@@ -169,21 +176,25 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {
-  const app = await measureApp(appDir, browser);
-  const blank = await measureBlank(blankDir, browser);
+  const { blank, ...app } = await measure(appDir, blankDir, browser);
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
   const x = (a, b) => `${(a / b).toFixed(2)}x`;
-  const row = (label, a, b, fmt) =>
-    console.log(`${label.padEnd(26)}${fmt(a).padStart(12)}${fmt(b).padStart(12)}   ${x(a, b)}`);
+  // The goals, as ratios to the blank app.
+  const goal = (ratio, most) => `   goal ≤ ${most}: ${ratio <= most ? 'met' : 'NOT met'}`;
+  const row = (label, a, b, fmt, most) =>
+    console.log(
+      `${label.padEnd(26)}${fmt(a).padStart(12)}${fmt(b).padStart(12)}   ${x(a, b)}` +
+        (most != null ? goal(a / b, most) : ''),
+    );
   const ms = (n) => `${n.toFixed(0)} ms`;
   console.log(`\n${''.padEnd(26)}${'app'.padStart(12)}${'blank'.padStart(12)}   ratio`);
-  row('new user: splash', app.fresh.ms, blank.ms, ms);
-  row('  scripts before it, gzip', app.fresh.gz, blank.gz, kb);
+  row('new user: splash', app.fresh.ms, blank.ms, ms, 2.5);
+  row('  scripts before it, gzip', app.fresh.gz, blank.gz, kb, 3.5);
   row('  scripts before it, raw', app.fresh.raw, blank.raw, kb);
-  row('signed in: home, cards', app.home.ms, blank.ms, ms);
+  row('signed in: home, cards', app.home.ms, blank.ms, ms, 4);
   row('  scripts before it, gzip', app.home.gz, blank.gz, kb);
   row('  scripts before it, raw', app.home.raw, blank.raw, kb);
-  console.log(`(median of ${RUNS} cold loads each, every one with an empty cache)`);
+  console.log(`(median of ${RUNS} cold loads each, taken in turn, every one with an empty cache)`);
 } finally {
   await browser.close();
 }

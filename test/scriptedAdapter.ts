@@ -40,7 +40,8 @@ export function answer(map: Readonly<Record<string, unknown>>): Reply {
   return { status: 200, body: JSON.stringify(map) };
 }
 
-function decodePairs(text: string): [string, string][] {
+/** `a=1&b=2` as its pairs, in order. */
+export function decodePairs(text: string): [string, string][] {
   if (text === '') return [];
   return text.split('&').map((pair) => {
     const i = pair.indexOf('=');
@@ -80,6 +81,25 @@ async function decodeRequest(config: InternalAxiosRequestConfig): Promise<SentRe
 }
 
 /**
+ * Records each request and gives its reply from `script`, a list used in order (a request
+ * beyond its end fails the test) or a function of the request.
+ */
+export function replyScript(script: readonly Reply[] | Replier): {
+  sent: SentRequest[];
+  answer: (request: SentRequest) => Reply;
+} {
+  const sent: SentRequest[] = [];
+  let next = 0;
+  const answer = (request: SentRequest): Reply => {
+    sent.push(request);
+    if (typeof script === 'function') return script(request);
+    if (next >= script.length) throw new Error(`unexpected request #${next + 1}: ${request.method}`);
+    return script[next++];
+  };
+  return { sent, answer };
+}
+
+/**
  * A fake HTTP adapter: records every request and answers from `script`, a list used in order
  * (a request beyond its end fails the test) or a function of the request.
  */
@@ -87,18 +107,9 @@ export function scriptedAdapter(script: readonly Reply[] | Replier): {
   adapter: AxiosAdapter;
   sent: SentRequest[];
 } {
-  const sent: SentRequest[] = [];
-  let next = 0;
+  const { sent, answer } = replyScript(script);
   const adapter: AxiosAdapter = async (config) => {
-    const request = await decodeRequest(config);
-    sent.push(request);
-    let reply: Reply;
-    if (typeof script === 'function') {
-      reply = script(request);
-    } else {
-      if (next >= script.length) throw new Error(`unexpected request #${next + 1}: ${request.method}`);
-      reply = script[next++];
-    }
+    const reply = answer(await decodeRequest(config));
     if (reply.wait != null) await reply.wait;
     if (reply.networkError) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     if (reply.timeout) {

@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 /** The budget, in one place. */
 export const START_BUDGET = {
   /** gzip (level 9) of all start scripts together. */
-  gzipKiB: 390,
+  gzipKiB: 315,
   /** Libraries that load with the first page that needs them, never at start. */
   heavy: [
     ['pdfjs-dist', /node_modules\/pdfjs-dist\//],
@@ -27,6 +27,10 @@ export const START_BUDGET = {
       /node_modules\/(react-native-gesture-handler|react-native-reanimated|react-native-worklets)\//,
     ],
     ['the date picker', /node_modules\/react-native-paper-dates\//],
+    // The first screens ask the school list and the probe through fetch.
+    ['the HTTP client', /node_modules\/axios\//],
+    // Its glyph map alone is 180 KB; the first screens draw only the filled set.
+    ['the community icon set', /node_modules\/@expo\/vector-icons\/(build\/)?MaterialCommunityIcons\.js$/],
   ],
   /** Page files, and the only ones the start scripts may hold: the road to school selection. */
   page: /^src\/pages\/.*Page\.tsx?$/,

@@ -7,7 +7,7 @@ import { localFiles } from '../platform/files';
 import { Prefs, type PrefsStore } from '../platform/prefs';
 import { pushClient, type PushClient } from '../platform/push';
 import { ConnectionMonitor } from '../services/ConnectionMonitor';
-import { QorApi, type SignedOutHook } from '../services/QorApi';
+import { signedOutHook, type SignedOutHook } from '../services/signedOutHook';
 import { DraftStore } from '../utils/DraftStore';
 import { log } from '../utils/log';
 import { Observable } from '../utils/Observable';
@@ -97,8 +97,8 @@ export class _AppState {
       },
     );
     this.monitor.start();
-    this.previousHook = QorApi.onSignedOut;
-    QorApi.onSignedOut = this._signedOut;
+    this.previousHook = signedOutHook.current;
+    signedOutHook.current = this._signedOut;
     if (this.stopWatching == null) {
       // The first state is not sent as a change: it is read once the navigator is ready.
       const first = () => {
@@ -126,7 +126,7 @@ export class _AppState {
 
   /** A shell that goes away hands the hook back to the one it took it from. */
   dispose(): void {
-    if (QorApi.onSignedOut === this._signedOut) QorApi.onSignedOut = this.previousHook;
+    if (signedOutHook.current === this._signedOut) signedOutHook.current = this.previousHook;
     this.stopWatching?.();
     this.stopWatching = null;
   }

@@ -1,8 +1,7 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { overrideSettings } from '../config/settings';
 import { installFakes, type FakeConnectivity } from '../../test/fakes';
 import { captureLog } from '../utils/log';
-import { ConnectionMonitor, NetStatus, createProbeClient } from './ConnectionMonitor';
+import { ConnectionMonitor, NetStatus, probeGet } from './ConnectionMonitor';
 
 const SITE = 'https://school.example/qor';
 const VENDOR = 'https://vendor.example';
@@ -16,22 +15,18 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** A probe client whose adapter answers from `replies` in order (then 200 "1"). */
+/** A probe whose fetch answers from `replies` in order (then 200 "1"), as fetch settles. */
 function probeServer(replies: Reply[] = []) {
   const requests: { url: string; at: number }[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    requests.push({ url: config.url ?? '', at: Date.now() });
+  const fake = async (input: RequestInfo | URL): Promise<Response> => {
+    requests.push({ url: String(input), at: Date.now() });
     const next = replies.shift() ?? { status: 200, body: '1' };
-    if (next === 'drop') throw new AxiosError('socket hang up', 'ECONNRESET', config);
+    // fetch rejects only when no answer came; every status resolves.
+    if (next === 'drop') throw new TypeError('Network request failed');
     const { status, body } = await next;
-    const response = { data: body, status, statusText: '', headers: {}, config };
-    // As axios's own adapters settle: the client's validateStatus decides.
-    if (config.validateStatus?.(status) === false) {
-      throw new AxiosError(`status ${status}`, 'ERR_BAD_RESPONSE', config, null, response);
-    }
-    return response;
+    return { status, text: async () => body } as unknown as Response;
   };
-  return { client: createProbeClient(adapter), requests };
+  return { client: probeGet(fake as typeof fetch), requests };
 }
 
 let connectivity: FakeConnectivity;
@@ -131,7 +126,7 @@ describe('the probe', () => {
     const server = makeMonitor(['drop', 'drop']);
     await checked();
     expect(monitor.status.value).toBe(NetStatus.serverUnreachable);
-    expect(monitor.lastError).toContain('ECONNRESET');
+    expect(monitor.lastError).toContain('Network request failed');
     expect(server.requests[1].at - server.requests[0].at).toBe(1000);
   });
 

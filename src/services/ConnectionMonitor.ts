@@ -1,4 +1,3 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { AppState } from 'react-native';
 import { settings } from '../config/settings';
 import { connectivity, type Connectivity } from '../platform/netinfo';
@@ -6,6 +5,7 @@ import { Prefs } from '../platform/prefs';
 import { describeError, log } from '../utils/log';
 import { Observable } from '../utils/Observable';
 import { PrefKeys } from '../utils/SessionPrefs';
+import { fetchText, type TextGet } from './fetchText';
 
 /** Whether the app can reach the school. */
 export const NetStatus = {
@@ -26,21 +26,13 @@ const DEBOUNCE_MS = 800;
 const RETRY_MS = 10_000;
 const TRIES = 2;
 const TRY_GAP_MS = 1_000;
-// axios has one time-out for the whole exchange: connect 6 s + receive 8 s.
-const PROBE_TIMEOUT_MS = 14_000;
+// One time-out for the whole exchange: connect 6 s + receive 8 s.
+export const PROBE_TIMEOUT_MS = 14_000;
 const LOGGED_ERROR_CHARS = 200;
 
-/** The probe's own client: plain text, every status an answer, no interceptors. */
-export function createProbeClient(adapter?: AxiosAdapter): AxiosInstance {
-  return axios.create({
-    timeout: PROBE_TIMEOUT_MS,
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    validateStatus: () => true,
-    // No XSRF cookie header, as on the device; in a browser reading it delays the probe.
-    withXSRFToken: false,
-    ...(adapter != null ? { adapter } : {}),
-  });
+/** The probe's own GET: plain text, every status an answer, nothing added to the request. */
+export function probeGet(fetchImpl?: typeof fetch): TextGet {
+  return fetchText(PROBE_TIMEOUT_MS, fetchImpl);
 }
 
 /** Calls `onResume` each time the app comes back to the foreground; returns the unsubscribe. */
@@ -55,7 +47,7 @@ const appLifecycle: Lifecycle = (onResume) => {
 
 export interface MonitorDeps {
   readonly connectivity?: () => Connectivity;
-  readonly client?: AxiosInstance;
+  readonly client?: TextGet;
   readonly lifecycle?: Lifecycle;
 }
 
@@ -90,7 +82,7 @@ export class ConnectionMonitor {
   lastError: string | null = null;
 
   private readonly _connectivity: () => Connectivity;
-  private readonly _client: AxiosInstance;
+  private readonly _client: TextGet;
   private readonly _lifecycle: Lifecycle;
   private _subscription: (() => void) | null = null;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
@@ -99,7 +91,7 @@ export class ConnectionMonitor {
 
   constructor(deps: MonitorDeps = {}) {
     this._connectivity = deps.connectivity ?? connectivity;
-    this._client = deps.client ?? createProbeClient();
+    this._client = deps.client ?? probeGet();
     this._lifecycle = deps.lifecycle ?? appLifecycle;
   }
 
@@ -197,8 +189,8 @@ export class ConnectionMonitor {
     const address = await this._address();
     for (let attempt = 1; attempt <= TRIES; attempt++) {
       try {
-        const response = await this._client.get<unknown>(address);
-        const body = typeof response.data === 'string' ? response.data.trim() : '';
+        const response = await this._client(address);
+        const body = response.text.trim();
         if (response.status === 200 && body !== '0') {
           this.lastError = null;
           return NetStatus.online;

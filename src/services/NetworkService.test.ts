@@ -1,7 +1,9 @@
 import { overrideSettings } from '../config/settings';
 import { SchoolList } from '../models/SchoolList';
 import { captureLog } from '../utils/log';
-import { scriptedAdapter, type Reply } from '../../test/scriptedAdapter';
+import type { Reply } from '../../test/scriptedAdapter';
+import { scriptedFetch } from '../../test/scriptedFetch';
+import { fetchText } from './fetchText';
 import { NETWORK_FAILED, NetworkService, mergeSchoolLists } from './NetworkService';
 
 const VENDOR = 'https://vendor.example';
@@ -19,10 +21,8 @@ beforeEach(() => {
 afterEach(() => restore.forEach((r) => r()));
 
 function service(replies: Record<string, Reply>) {
-  const s = new NetworkService();
-  const { adapter, sent } = scriptedAdapter((r) => replies[Object.fromEntries(r.query).type]);
-  s._client.defaults.adapter = adapter;
-  return { s, sent };
+  const { fetch, sent } = scriptedFetch((r) => replies[Object.fromEntries(r.query).type]);
+  return { s: new NetworkService(fetchText(0, fetch)), sent };
 }
 
 describe('mergeSchoolLists', () => {

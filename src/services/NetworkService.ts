@@ -1,7 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
 import { settings } from '../config/settings';
 import { SchoolList, schoolListFromJson, type SchoolCategory } from '../models/SchoolList';
 import { log } from '../utils/log';
+import { fetchText, type TextGet } from './fetchText';
 
 const LIST_PATH = '/qorsystem/qorsmart_schoollist.php';
 
@@ -49,21 +49,16 @@ export class NetworkService {
     NetworkService._instance = service;
   }
 
-  // Default options: no time-out of its own, only 2xx statuses are answers. No XSRF cookie
-  // header, as on the device; in a browser reading it delays the list.
-  readonly _client: AxiosInstance = axios.create({
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    withXSRFToken: false,
-  });
+  // No time-out of its own: the platform's is the only limit.
+  constructor(readonly _get: TextGet = fetchText()) {}
 
   async fetchPost(category: SchoolCategory): Promise<SchoolList[]> {
-    const response = await this._client.get(`${settings().vendorSite}${LIST_PATH}?type=${category}&page=10`);
+    const response = await this._get(`${settings().vendorSite}${LIST_PATH}?type=${category}&page=10`);
     if (response.status !== 200) {
       log('Network Data Err');
       throw new Error(NETWORK_FAILED);
     }
-    return schoolListFromJson(typeof response.data === 'string' ? response.data : '');
+    return schoolListFromJson(response.text);
   }
 
   /** All three categories at once; fails only when none of them answered. */

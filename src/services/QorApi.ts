@@ -9,11 +9,12 @@ import { _list, _sRaw, textForm, type JsonMap } from '../utils/readers';
 import { formComponent } from '../utils/urlEncode';
 import { withHttpsUpgrade } from './HttpsUpgrade';
 import { QorApiError, QorBlocked, QorLeaveRefused, QorSurveyRefused } from './QorApiError';
+import { signedOutHook, type SignedOutHook } from './signedOutHook';
 
 /** The caller's fields of a request; a Map keeps the order even for keys that look like numbers. */
 export type QorParams = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
 
-export type SignedOutHook = (message: string) => void | Promise<void>;
+export type { SignedOutHook };
 
 const SCRIPT = '/myqor_api.php';
 const MAX_FILES = 10;
@@ -104,7 +105,13 @@ export class QorApi {
   /** School site -> whether it has the app API; absent while not known. */
   static readonly _available = new Map<string, boolean>();
   /** The forced sign-out, set by the app shell. */
-  static onSignedOut: SignedOutHook | null = null;
+  static get onSignedOut(): SignedOutHook | null {
+    return signedOutHook.current;
+  }
+
+  static set onSignedOut(hook: SignedOutHook | null) {
+    signedOutHook.current = hook;
+  }
 
   constructor(
     readonly session: QorSession,

@@ -7,7 +7,7 @@ import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { lightTap } from '../../platform/haptics';
 import { Observable } from '../../utils/Observable';
 import { useObservable } from '../../utils/useObservable';
-import { ColorTile } from '../ColorTile';
+import { TileFrame } from '../TileFrame';
 
 /** What the banner shows; `count` is how many messages it has gathered. */
 export interface BannerData {
@@ -176,7 +176,10 @@ function BannerView() {
         style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: colors.cardBorder }]}
         testID="push-banner"
       >
-        <ColorTile icon="notifications-active" color="#E5484D" size={38} />
+        {/* Not ColorTile: its catalogue icons would bring the second icon set into the start scripts. */}
+        <TileFrame color="#E5484D" size={38}>
+          <MaterialIcons name="notifications-active" size={0.55 * 38} color="#FFFFFF" />
+        </TileFrame>
         <View style={styles.lines}>
           <Text
             numberOfLines={1}
