@@ -65,6 +65,11 @@ export interface ShellDeps {
   readonly push?: () => PushClient;
 }
 
+/** Whether the store holds a sign-in, which opens the app on the home. */
+export function hasStoredSignIn(store: PrefsStore | null): boolean {
+  return (store?.getString(PrefKeys.userid) ?? '') !== '' && (store?.getString(PrefKeys.status) ?? '') !== '';
+}
+
 /** The shell's state: its navigator, the stored sign-in it found, and the sign-outs. */
 export class _AppState {
   _prefs: Promise<PrefsStore> | null = null;
@@ -137,7 +142,7 @@ export class _AppState {
     const userid = read(PrefKeys.userid);
     const status = read(PrefKeys.status);
     const site = read(PrefKeys.schoolsite);
-    this._signedIn = userid !== '' && status !== '';
+    this._signedIn = hasStoredSignIn(store);
     if (!this._signedIn) return { kind: 'splash' };
     return {
       kind: 'home',

@@ -1,10 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { AppTheme } from '../config/AppTheme';
+import { PageAreas } from '../config/pageAreas';
+import { Prefs } from '../platform/prefs';
 import { pushClient } from '../platform/push';
 import { systemBars } from '../platform/systemBars';
 import { log } from '../utils/log';
 import { Observable } from '../utils/Observable';
 import { useObservable } from '../utils/useObservable';
+import { hasStoredSignIn } from './AppState';
 import { QorApp } from './QorApp';
 
 /**
@@ -26,6 +29,13 @@ export async function prepare(): Promise<void> {
   await step('system bars: ', () => systemBars().edgeToEdge());
   await step('push init: ', () => pushClient().initialize());
   await step('theme mode: ', () => AppTheme.load());
+  // A stored sign-in opens on the home: its chunk loads beside the fonts rather than after
+  // them. The page itself loads it again should this fail.
+  await step('home ahead: ', async () => {
+    if (hasStoredSignIn(await Prefs.open())) {
+      PageAreas.home.load().catch((e: unknown) => log('home ahead: ', e));
+    }
+  });
 }
 
 const prepared = new Observable(false);

@@ -66,7 +66,15 @@ describe('the home mode', () => {
   test.each([
     ['an answer makes the home native', HOME, false, true, false],
     ['a site without the API gives the web home', NOT_JSON, false, false, false],
+    // The side loads answer first here; that must not turn these into a passing failure.
     ['a failure before the API ever answered gives the web home', DOWN, false, false, false],
+    [
+      'a server error page before the API ever answered gives the web home',
+      { status: 500 },
+      false,
+      false,
+      false,
+    ],
     ['a failure once the API has answered keeps the mode and offers a retry', DOWN, true, null, true],
     // The refusal itself shows that the API is there.
     ['a refusal keeps the mode and offers a retry', answer({ ok: 0, error: 'db' }), false, null, true],
@@ -110,7 +118,31 @@ describe('the home mode', () => {
     expect(first).toEqual([true, 'ครูสมศรี', 0, []]);
   });
 
-  // Drawing the summary holds the main thread; requests started after it would wait for it.
+  // A round trip less before the cards; and drawing the summary holds the main thread.
+  test('the side loads leave with the summary request, and show after it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const sent = serve({ ...GOOD, home: { ...HOME, wait: held } });
+    const { state } = make(staff);
+    const loading = load(state);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(actions(sent)).toEqual(['announcements', 'home', 'staff_home']);
+    expect([state._staffHome, state._announcements]).toEqual([null, []]);
+    release();
+    await loading;
+    expect([state._staffHome?.teach, state._announcements.length]).toEqual([true, 1]);
+  });
+
+  test.each([
+    ['fails', DOWN],
+    ['settles the web home', NOT_JSON],
+  ])('the side answers are dropped when the summary %s', async (_label, reply) => {
+    serve({ ...GOOD, home: reply });
+    const { state } = make(staff);
+    await load(state);
+    expect([state._summary, state._staffHome, state._announcements]).toEqual([null, null, []]);
+  });
+
   test('the side loads are on their way when the summary is shown, and show after it', async () => {
     const sent = serve(GOOD);
     const { state } = make(staff);

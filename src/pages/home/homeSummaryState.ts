@@ -2,7 +2,9 @@ import type { HomeSummary } from '../../models/HomeSummary';
 import type { QorAnnouncement } from '../../models/QorAnnouncement';
 import type { QorChild } from '../../models/QorChild';
 import type { StaffHome } from '../../models/StaffHome';
+import { isAxiosError } from 'axios';
 import type { QorApi } from '../../services/QorApi';
+import { QorApiError } from '../../services/QorApiError';
 import { log } from '../../utils/log';
 import { Observable } from '../../utils/Observable';
 import * as homeApi from './api';
@@ -21,8 +23,13 @@ export interface HomeSummaryFields {
   readonly _childrenMulti: boolean;
 }
 
-/** After the tasks already queued, such as the sends of requests just started. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A failure that came with the API's own answer (a refusal, an answer it cannot read), not
+ * one on the way there: no connection, a time-out, a server's error page.
+ */
+function cameWithAnswer(e: unknown): boolean {
+  return !isAxiosError(e) && !(e instanceof QorApiError && e.code === 'response');
+}
 
 const START: HomeSummaryFields = Object.freeze({
   _native: null,
@@ -50,7 +57,7 @@ export class HomeSummaryState {
   private readonly fields = new Observable<HomeSummaryFields>(START);
   private readonly api: QorApi;
   private disposed = false;
-  /** Settles when the side loads started by the latest successful load have (for tests). */
+  /** Settles when the side loads started by the latest load have (for tests). */
   sideLoads: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: HomeSummaryDeps) {
@@ -100,37 +107,40 @@ export class HomeSummaryState {
    * home, announcements and children still load beside each other.
    */
   async _loadSummary(): Promise<void> {
-    let summary: HomeSummary | null;
-    try {
-      summary = await homeApi.home(this.api);
-    } catch (e) {
-      log('home summary: ', e);
-      if (this.disposed) return;
-      // Once the API has answered in this run, a failure is passing: keep the mode, offer a
-      // retry. Before that (no network at start, say) the web home is the safe choice.
-      if (this.api.available === true) this.set({ _failed: true });
-      else this._useWebHome();
-      return;
-    }
-    if (this.disposed) return;
-    if (summary == null) {
-      this._useWebHome();
-      return;
-    }
-
-    // The side loads' requests leave before the summary is drawn: drawing it takes the main
-    // thread for a while, and requests started after it would wait for it. What they bring
-    // is shown only after the summary.
-    let published = () => {};
-    const shown = new Promise<void>((resolve) => (published = resolve));
+    // The side loads leave with the summary's request rather than after its answer: one round
+    // trip less before the cards. What they bring is shown only after the summary, and
+    // dropped when the summary fails or settles the web home.
+    // Whether the API had answered before this load: the side answers, which may come first,
+    // must not decide what a failure of the summary means.
+    const answeredBefore = this.api.available === true;
+    let settle: (shown: boolean) => void = () => {};
+    const shown = new Promise<boolean>((resolve) => (settle = resolve));
     const side: Promise<void>[] = [];
     if (this.api.session.status === '1') side.push(this.loadStaffHome(shown));
     side.push(this.loadAnnouncements(shown));
     if (this.api.session.status !== '1') side.push(this.loadChildren(shown));
     this.sideLoads = Promise.all(side).then(() => undefined);
-    await nextTask();
+
+    let summary: HomeSummary | null;
+    try {
+      summary = await homeApi.home(this.api);
+    } catch (e) {
+      settle(false);
+      log('home summary: ', e);
+      if (this.disposed) return;
+      // Once the API has answered in this run, a failure is passing: keep the mode, offer a
+      // retry. Before that (no network at start, say) the web home is the safe choice.
+      if (answeredBefore || cameWithAnswer(e)) this.set({ _failed: true });
+      else this._useWebHome();
+      return;
+    }
+    if (this.disposed || summary == null) {
+      settle(false);
+      if (summary == null) this._useWebHome();
+      return;
+    }
     this.set({ _native: true, _summary: summary, _failed: false });
-    published();
+    settle(true);
   }
 
   /** Children found by the push registration, a push change or an added child. */
@@ -143,32 +153,31 @@ export class HomeSummaryState {
     if (this._native !== false) this.set({ _native: false });
   }
 
-  private async loadStaffHome(shown: Promise<void>): Promise<void> {
+  private async loadStaffHome(shown: Promise<boolean>): Promise<void> {
     try {
       const record = await homeApi.staffHome(this.api);
-      await shown;
+      if (!(await shown)) return;
       if (record != null) this.set({ _staffHome: record });
     } catch (e) {
       log('staff home: ', e);
     }
   }
 
-  private async loadAnnouncements(shown: Promise<void>): Promise<void> {
+  private async loadAnnouncements(shown: Promise<boolean>): Promise<void> {
     try {
       const list = await homeApi.announcements(this.api);
-      await shown;
+      if (!(await shown)) return;
       this.set({ _announcements: Object.freeze([...list]) });
     } catch (e) {
       log('announcements: ', e);
     }
   }
 
-  private async loadChildren(shown: Promise<void>): Promise<void> {
+  private async loadChildren(shown: Promise<boolean>): Promise<void> {
     try {
       const token = await this.deps.fcmToken();
       const answer = await homeApi.childrenInfo(this.api, token);
-      await shown;
-      if (answer == null || this.disposed) return;
+      if (!(await shown) || answer == null || this.disposed) return;
       this.set({ _children: answer.items, _childrenMulti: answer.multi });
       await this.deps.onChildren?.();
     } catch (e) {
