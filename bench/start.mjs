@@ -60,10 +60,30 @@ function chromiumPath() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
- * One cold load of `origin` until `shown` resolves: the time (performance.now() when shown)
- * and the scripts fetched before it (or before `until`, when given).
+ * Watches, from the page's first script on, for the first animation frame in which every
+ * selector of `screen` matches a box on screen (a `text` also has to be in the first match)
+ * and keeps its time: the browser tests' waits poll at growing intervals, so the time they
+ * return at says little about when the screen was drawn.
  */
-async function coldLoad(browser, origin, shown, { storage, until } = {}) {
+function watchScreen(screen) {
+  const drawn = (selector, text) => {
+    const el = document.querySelector(selector);
+    if (el == null || (text != null && !el.textContent.includes(text))) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const frame = () => {
+    if (screen.every(([selector, text]) => drawn(selector, text))) window.__shownAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * One cold load of `origin` until `screen` is drawn: the time (performance.now() of the frame
+ * it was first drawn in) and the scripts fetched before it (or before `until`, when given).
+ */
+async function coldLoad(browser, origin, screen, { storage, until } = {}) {
   // A new context is an empty profile: no cache; only the stored sign-in when given.
   const context = await browser.newContext(storage ? { storageState: storage.state } : {});
   try {
@@ -72,6 +92,7 @@ async function coldLoad(browser, origin, shown, { storage, until } = {}) {
         if (sessionStorage.length === 0) for (const [k, v] of items) sessionStorage.setItem(k, v);
       }, storage.session);
     }
+    await context.addInitScript(watchScreen, screen);
     const page = await context.newPage();
     const fetched = [];
     page.on('request', (r) => {
@@ -79,8 +100,8 @@ async function coldLoad(browser, origin, shown, { storage, until } = {}) {
       if (r.url().startsWith(origin) && path.endsWith('.js')) fetched.push(path);
     });
     await page.goto(`${origin}/`);
-    await shown(page);
-    const ms = await page.evaluate(() => performance.now());
+    await page.waitForFunction(() => window.__shownAt != null, null, { timeout: 60_000 });
+    const ms = await page.evaluate(() => window.__shownAt);
     if (until) await until(page);
     return { ms, scripts: [...fetched] };
   } finally {
@@ -88,8 +109,12 @@ async function coldLoad(browser, origin, shown, { storage, until } = {}) {
   }
 }
 
-const splashShown = (page) =>
-  page.getByRole('heading', { name: SPLASH }).waitFor({ state: 'visible', timeout: 60_000 });
+const SPLASH_SCREEN = [['[role="heading"]', SPLASH]];
+const HOME_SCREEN = [
+  ['[data-testid="home-user-name"]'],
+  ['[data-testid="home-tab"] [data-testid="announcement-0"]'],
+];
+const BLANK_SCREEN = [['[data-testid="app-root"]']];
 
 async function homeShown(page) {
   const home = page.getByTestId('home-tab');
@@ -119,9 +144,6 @@ async function signIn(browser) {
   return storage;
 }
 
-const blankShown = (page) =>
-  page.locator('[data-testid="app-root"]').first().waitFor({ state: 'visible', timeout: 60_000 });
-
 /**
  * The app's two screens and the blank app, their cold loads taken in turn, so that a machine
  * that speeds up or slows down during the run moves both sides of each ratio alike.
@@ -135,12 +157,12 @@ async function measure(appDir, blankDir, browser) {
     for (let i = 0; i < RUNS; i++) {
       // Timed to the splash; the scripts counted are those fetched by the time the list shows.
       runs.fresh.push(
-        await coldLoad(browser, origin, splashShown, {
+        await coldLoad(browser, origin, SPLASH_SCREEN, {
           until: (page) => page.getByTestId('school-search').waitFor({ state: 'visible', timeout: 60_000 }),
         }),
       );
-      runs.blank.push(await coldLoad(browser, blankOrigin, blankShown));
-      runs.home.push(await coldLoad(browser, origin, homeShown, { storage }));
+      runs.blank.push(await coldLoad(browser, blankOrigin, BLANK_SCREEN));
+      runs.home.push(await coldLoad(browser, origin, HOME_SCREEN, { storage }));
     }
     const summary = (loads, dir) => ({
       ms: median(loads.map((l) => l.ms)),

@@ -3,3 +3,9 @@ declare module '*.png' {
   const source: import('react-native').ImageSourcePropType;
   export default source;
 }
+
+// A font file is an asset reference that expo-font loads.
+declare module '*.ttf' {
+  const source: import('expo-font').FontSource;
+  export default source;
+}

@@ -65,9 +65,20 @@ export interface ShellDeps {
   readonly push?: () => PushClient;
 }
 
-/** Whether the store holds a sign-in, which opens the app on the home. */
-export function hasStoredSignIn(store: PrefsStore | null): boolean {
-  return (store?.getString(PrefKeys.userid) ?? '') !== '' && (store?.getString(PrefKeys.status) ?? '') !== '';
+/** The home of the sign-in the store holds, which the app opens on; null when none is. */
+export function storedHome(store: PrefsStore | null): HomePageProps | null {
+  const read = (key: string) => store?.getString(key) ?? '';
+  const userid = read(PrefKeys.userid);
+  const status = read(PrefKeys.status);
+  const site = read(PrefKeys.schoolsite);
+  if (userid === '' || status === '') return null;
+  return {
+    url: signedHomeUrl(site, userid, status),
+    site,
+    userid,
+    status,
+    schoolName: read(PrefKeys.schoolname),
+  };
 }
 
 /** The shell's state: its navigator, the stored sign-in it found, and the sign-outs. */
@@ -138,22 +149,9 @@ export class _AppState {
 
   /** Splash without a stored user id and role, else the home on the school's signed address. */
   firstScreen(store: PrefsStore | null): FirstScreen {
-    const read = (key: string) => store?.getString(key) ?? '';
-    const userid = read(PrefKeys.userid);
-    const status = read(PrefKeys.status);
-    const site = read(PrefKeys.schoolsite);
-    this._signedIn = hasStoredSignIn(store);
-    if (!this._signedIn) return { kind: 'splash' };
-    return {
-      kind: 'home',
-      props: {
-        url: signedHomeUrl(site, userid, status),
-        site,
-        userid,
-        status,
-        schoolName: read(PrefKeys.schoolname),
-      },
-    };
+    const home = storedHome(store);
+    this._signedIn = home != null;
+    return home == null ? { kind: 'splash' } : { kind: 'home', props: home };
   }
 
   /** The server said the user is signed out: at most once in 10 s. */

@@ -4,9 +4,11 @@ import { IBMPlexSansThai_500Medium } from '@expo-google-fonts/ibm-plex-sans-thai
 import { IBMPlexSansThai_600SemiBold } from '@expo-google-fonts/ibm-plex-sans-thai/600SemiBold';
 import { IBMPlexSansThai_700Bold } from '@expo-google-fonts/ibm-plex-sans-thai/700Bold';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
+import COMMUNITY_ICONS_FONT from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
+import MATERIAL_ICONS_FONT from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, FONT_FAMILIES } from '../config/AppTheme';
@@ -33,6 +35,14 @@ const FONTS = {
   [FONT_FAMILIES['700']]: IBMPlexSansThai_700Bold,
 };
 
+// The icon sets' fonts, under the families the sets draw with. In a browser, each font loaded
+// later re-adds expo-font's style sheet, and the page loads and lays out all its text again:
+// asked for with the app's own, they are in that one sheet from the start.
+const ICON_FONTS = {
+  material: MATERIAL_ICONS_FONT,
+  'material-community': COMMUNITY_ICONS_FONT,
+};
+
 /** The outer app: follows `AppTheme.mode` (and the device under "system") and holds the shell. */
 export function QorApp() {
   const mode = useObservable(AppTheme.mode);
@@ -46,6 +56,11 @@ export function QorApp() {
   useEffect(() => {
     if (fontError != null) log('fonts: ', fontError);
   }, [fontError]);
+
+  // Not waited for: the first screens draw their text without them.
+  useEffect(() => {
+    if (Platform.OS === 'web') loadAsync(ICON_FONTS).catch((e: unknown) => log('icon fonts: ', e));
+  }, []);
 
   useEffect(() => {
     systemBars().follow({ dark: theme.dark, background: theme.colors.background });

@@ -10,11 +10,18 @@ test.each([
   ['a stored sign-in', { userid: 'T0042', status: '1', schoolsite: 'https://school.example' }, 1],
   ['no sign-in', { schoolsite: 'https://school.example' }, 0],
   ['a user without a role', { userid: 'T0042', status: '' }, 0],
-])('%s: the home area loaded ahead %i times', async (_label, prefs, times) => {
+])('%s: the home area and its first requests ahead %i times', async (_label, prefs, times) => {
   installFakes({ prefs });
-  const load = jest.spyOn(PageAreas.home, 'load').mockResolvedValue({} as never);
+  const loadAhead = jest.fn();
+  const load = jest.spyOn(PageAreas.home, 'load').mockResolvedValue({ HomePage: { loadAhead } } as never);
   await prepare();
+  await new Promise((r) => setTimeout(r, 0));
   expect(load).toHaveBeenCalledTimes(times);
+  expect(loadAhead.mock.calls).toEqual(
+    times === 0
+      ? []
+      : [[expect.objectContaining({ site: 'https://school.example', userid: 'T0042', status: '1' })]],
+  );
 });
 
 test('a home chunk that fails ahead holds nothing up and is only logged', async () => {

@@ -7,7 +7,7 @@ import { systemBars } from '../platform/systemBars';
 import { log } from '../utils/log';
 import { Observable } from '../utils/Observable';
 import { useObservable } from '../utils/useObservable';
-import { hasStoredSignIn } from './AppState';
+import { storedHome } from './AppState';
 import { QorApp } from './QorApp';
 
 /**
@@ -30,11 +30,15 @@ export async function prepare(): Promise<void> {
   await step('push init: ', () => pushClient().initialize());
   await step('theme mode: ', () => AppTheme.load());
   // A stored sign-in opens on the home: its chunk loads beside the fonts rather than after
-  // them. The page itself loads it again should this fail.
+  // them, and its first requests leave as soon as it is there. The page loads both itself
+  // should this fail.
   await step('home ahead: ', async () => {
-    if (hasStoredSignIn(await Prefs.open())) {
-      PageAreas.home.load().catch((e: unknown) => log('home ahead: ', e));
-    }
+    const home = storedHome(await Prefs.open());
+    if (home == null) return;
+    PageAreas.home
+      .load()
+      .then((area) => area.HomePage.loadAhead(home))
+      .catch((e: unknown) => log('home ahead: ', e));
   });
 }
 

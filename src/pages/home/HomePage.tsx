@@ -18,6 +18,7 @@ import { SafeAreaInsetsContext, SafeAreaView, useSafeAreaInsets } from 'react-na
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { pop, pushPage, resetTo, resetToPage } from '../../config/navigation';
 import { useBackWhileFocused } from '../../widgets/ExitGuard';
+import { QorSession } from '../../models/QorSession';
 import { QorApi } from '../../services/QorApi';
 import { useObservable } from '../../utils/useObservable';
 import { CountBadge } from '../../widgets/BadgeCount';
@@ -25,6 +26,7 @@ import { QorWebView } from '../../widgets/QorWebView';
 import { checkMinVersion } from '../update/checkMinVersion';
 import { UpdateCard } from '../update/UpdateCard';
 import { homeReleaseNotes } from '../update/WhatsNewPage';
+import { loadHomeAhead } from './homeSummaryState';
 import { _HomePageState, type HomePageDeps, type HomePageProps } from './HomePageState';
 import { ChildNoticeDialogHost } from './children/ChildNoticeDialog';
 import { AccountTab } from './tabs/account_tab/AccountTab';
@@ -376,6 +378,15 @@ export function HomePage(props: HomePageProps) {
     </View>
   );
 }
+
+/**
+ * Sends the home's first requests for the stored sign-in before its page is drawn (the app
+ * does at start); the page's first load takes their answers.
+ */
+HomePage.loadAhead = (props: HomePageProps): void => {
+  const { site = '', userid = '', status = '', schoolName = '' } = props;
+  loadHomeAhead(new QorApi(new QorSession(site, userid, status, schoolName)));
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

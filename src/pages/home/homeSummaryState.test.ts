@@ -4,7 +4,8 @@ import { QorApi } from '../../services/QorApi';
 import { captureLog } from '../../utils/log';
 import { installFakes } from '../../../test/fakes';
 import { answer, scriptedAdapter, type Reply, type SentRequest } from '../../../test/scriptedAdapter';
-import { HomeSummaryState } from './homeSummaryState';
+import { clearSessionCaches } from '../../utils/sessionCaches';
+import { HomeSummaryState, loadHomeAhead } from './homeSummaryState';
 
 const restoreSettings = overrideSettings({ webModeWord: 'qorphone' });
 afterAll(() => restoreSettings());
@@ -266,4 +267,45 @@ test('the web home is set once', () => {
   state._useWebHome();
   state._useWebHome();
   expect([state._native, changes.mock.calls.length]).toEqual([false, 1]);
+});
+
+describe('requests sent ahead', () => {
+  afterEach(() => clearSessionCaches());
+
+  test('the first load of the same user takes them; the next load asks again', async () => {
+    const sent = serve(GOOD);
+    loadHomeAhead(new QorApi(staff));
+    const { state } = make(staff);
+    await load(state);
+    expect(actions(sent)).toEqual(['announcements', 'home', 'staff_home']);
+    expect([state._summary?.name, state._staffHome?.teach, state._announcements.length]).toEqual([
+      'ครูสมศรี',
+      true,
+      1,
+    ]);
+    await load(state);
+    expect(sent).toHaveLength(6);
+  });
+
+  test('a failure sent ahead is the first load’s failure, logged once', async () => {
+    serve({ ...GOOD, home: DOWN });
+    loadHomeAhead(new QorApi(staff));
+    const { state } = make(staff);
+    await load(state);
+    expect(state._native).toBe(false);
+    expect(lines).toEqual(['home summary: AxiosError code=ERR_NETWORK Network Error']);
+  });
+
+  test.each([
+    ['another user’s', () => loadHomeAhead(new QorApi(parent)), 1],
+    ['those a sign-out wiped', () => (loadHomeAhead(new QorApi(staff)), clearSessionCaches()), 2],
+  ])('%s are dropped and the load asks itself', async (_label, before, homes) => {
+    const sent = serve(GOOD);
+    before();
+    const { state } = make(staff);
+    await load(state);
+    const mine = sent.filter((r) => r.query.some(([k, v]) => k === 'userid' && v === staff.userid));
+    expect(mine.filter((r) => actions([r])[0] === 'home')).toHaveLength(homes);
+    expect(state._staffHome?.teach).toBe(true);
+  });
 });

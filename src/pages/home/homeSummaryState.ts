@@ -1,12 +1,14 @@
 import type { HomeSummary } from '../../models/HomeSummary';
 import type { QorAnnouncement } from '../../models/QorAnnouncement';
 import type { QorChild } from '../../models/QorChild';
+import type { QorSession } from '../../models/QorSession';
 import type { StaffHome } from '../../models/StaffHome';
 import { isAxiosError } from 'axios';
 import type { QorApi } from '../../services/QorApi';
 import { QorApiError } from '../../services/QorApiError';
 import { log } from '../../utils/log';
 import { Observable } from '../../utils/Observable';
+import { registerSessionCache } from '../../utils/sessionCaches';
 import * as homeApi from './api';
 
 /** What the home's loads have found; replaced whole on every change. */
@@ -29,6 +31,52 @@ export interface HomeSummaryFields {
  */
 function cameWithAnswer(e: unknown): boolean {
   return !isAxiosError(e) && !(e instanceof QorApiError && e.code === 'response');
+}
+
+/** The requests of one load of the home, sent together. */
+interface HomeRequests {
+  /** Whether the API had answered before they left: the side answers, which may come first,
+   * must not decide what a failure of the summary means. */
+  readonly answeredBefore: boolean;
+  readonly summary: Promise<HomeSummary | null>;
+  readonly staffHome: Promise<StaffHome | null> | null;
+  readonly announcements: Promise<readonly QorAnnouncement[]>;
+}
+
+function sendRequests(api: QorApi): HomeRequests {
+  // Awaited later, perhaps after they fail: not an unhandled rejection meanwhile.
+  const held = <T>(request: Promise<T>): Promise<T> => {
+    request.catch(() => {});
+    return request;
+  };
+  return {
+    answeredBefore: api.available === true,
+    summary: held(homeApi.home(api)),
+    staffHome: api.session.status === '1' ? held(homeApi.staffHome(api)) : null,
+    announcements: held(homeApi.announcements(api)),
+  };
+}
+
+const sessionKey = (s: QorSession) => `${s.site}\n${s.userid}\n${s.status}`;
+
+let ahead: { readonly key: string; readonly requests: HomeRequests } | null = null;
+registerSessionCache(() => {
+  ahead = null;
+});
+
+/**
+ * Sends the home's first requests before its page is drawn, when the app opens on the home of
+ * a stored sign-in: the page's first load takes their answers instead of asking again.
+ */
+export function loadHomeAhead(api: QorApi): void {
+  ahead = { key: sessionKey(api.session), requests: sendRequests(api) };
+}
+
+/** The requests sent ahead for this user, once; those of anyone else are dropped. */
+function takeAhead(api: QorApi): HomeRequests | null {
+  const found = ahead;
+  ahead = null;
+  return found != null && found.key === sessionKey(api.session) ? found.requests : null;
 }
 
 const START: HomeSummaryFields = Object.freeze({
@@ -110,27 +158,25 @@ export class HomeSummaryState {
     // The side loads leave with the summary's request rather than after its answer: one round
     // trip less before the cards. What they bring is shown only after the summary, and
     // dropped when the summary fails or settles the web home.
-    // Whether the API had answered before this load: the side answers, which may come first,
-    // must not decide what a failure of the summary means.
-    const answeredBefore = this.api.available === true;
+    const requests = takeAhead(this.api) ?? sendRequests(this.api);
     let settle: (shown: boolean) => void = () => {};
     const shown = new Promise<boolean>((resolve) => (settle = resolve));
     const side: Promise<void>[] = [];
-    if (this.api.session.status === '1') side.push(this.loadStaffHome(shown));
-    side.push(this.loadAnnouncements(shown));
+    if (requests.staffHome != null) side.push(this.loadStaffHome(requests.staffHome, shown));
+    side.push(this.loadAnnouncements(requests.announcements, shown));
     if (this.api.session.status !== '1') side.push(this.loadChildren(shown));
     this.sideLoads = Promise.all(side).then(() => undefined);
 
     let summary: HomeSummary | null;
     try {
-      summary = await homeApi.home(this.api);
+      summary = await requests.summary;
     } catch (e) {
       settle(false);
       log('home summary: ', e);
       if (this.disposed) return;
       // Once the API has answered in this run, a failure is passing: keep the mode, offer a
       // retry. Before that (no network at start, say) the web home is the safe choice.
-      if (answeredBefore || cameWithAnswer(e)) this.set({ _failed: true });
+      if (requests.answeredBefore || cameWithAnswer(e)) this.set({ _failed: true });
       else this._useWebHome();
       return;
     }
@@ -153,9 +199,9 @@ export class HomeSummaryState {
     if (this._native !== false) this.set({ _native: false });
   }
 
-  private async loadStaffHome(shown: Promise<boolean>): Promise<void> {
+  private async loadStaffHome(request: Promise<StaffHome | null>, shown: Promise<boolean>): Promise<void> {
     try {
-      const record = await homeApi.staffHome(this.api);
+      const record = await request;
       if (!(await shown)) return;
       if (record != null) this.set({ _staffHome: record });
     } catch (e) {
@@ -163,9 +209,12 @@ export class HomeSummaryState {
     }
   }
 
-  private async loadAnnouncements(shown: Promise<boolean>): Promise<void> {
+  private async loadAnnouncements(
+    request: Promise<readonly QorAnnouncement[]>,
+    shown: Promise<boolean>,
+  ): Promise<void> {
     try {
-      const list = await homeApi.announcements(this.api);
+      const list = await request;
       if (!(await shown)) return;
       this.set({ _announcements: Object.freeze([...list]) });
     } catch (e) {
