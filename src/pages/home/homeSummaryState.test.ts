@@ -67,7 +67,6 @@ describe('the home mode', () => {
   test.each([
     ['an answer makes the home native', HOME, false, true, false],
     ['a site without the API gives the web home', NOT_JSON, false, false, false],
-    // The side loads answer first here; that must not turn these into a passing failure.
     ['a failure before the API ever answered gives the web home', DOWN, false, false, false],
     [
       'a server error page before the API ever answered gives the web home',
@@ -81,10 +80,23 @@ describe('the home mode', () => {
     ['a refusal keeps the mode and offers a retry', answer({ ok: 0, error: 'db' }), false, null, true],
   ])('%s', async (_label, reply, answeredBefore, native, failed) => {
     if (answeredBefore) QorApi._available.set(SITE, true);
-    serve({ ...GOOD, home: reply });
+    // The side loads answer alike: an answer of theirs is the API's too.
+    serve({ home: reply, staff_home: reply, announcements: reply, children: reply });
     const { state } = make();
     await load(state);
     expect([state._native, state._failed]).toEqual([native, failed]);
+  });
+
+  test('a summary that fails after a side load answered is a passing failure with a retry', async () => {
+    let release!: () => void;
+    const late = new Promise<void>((r) => (release = r));
+    serve({ ...GOOD, home: { networkError: true, wait: late } });
+    const { state } = make();
+    const loading = load(state);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await loading;
+    expect([state._native, state._failed]).toEqual([null, true]);
   });
 
   test('a native home that fails later keeps its summary; the next answer clears the failure', async () => {
@@ -287,13 +299,46 @@ describe('requests sent ahead', () => {
     expect(sent).toHaveLength(6);
   });
 
+  test('answers in before the page opens are its first state, and its first load changes nothing', async () => {
+    const sent = serve(GOOD);
+    loadHomeAhead(new QorApi(staff));
+    await new Promise((r) => setTimeout(r, 0));
+    const { state } = make(staff);
+    const first = state.getSnapshot();
+    expect([
+      first._native,
+      first._summary?.name,
+      first._staffHome?.teach,
+      first._announcements.length,
+    ]).toEqual([true, 'ครูสมศรี', true, 1]);
+    const changes = jest.fn();
+    state.subscribe(changes);
+    await load(state);
+    expect([changes.mock.calls.length, sent.length, state.getSnapshot()]).toEqual([0, 3, first]);
+  });
+
+  test('a summary still on its way: the page starts from nothing and shows it when it comes', async () => {
+    let release!: () => void;
+    serve({ ...GOOD, home: { ...HOME, wait: new Promise<void>((r) => (release = r)) } });
+    loadHomeAhead(new QorApi(staff));
+    await new Promise((r) => setTimeout(r, 0));
+    const { state } = make(staff);
+    expect([state._native, state._summary, state._staffHome]).toEqual([null, null, null]);
+    const loading = load(state);
+    release();
+    await loading;
+    expect([state._summary?.name, state._staffHome?.teach]).toEqual(['ครูสมศรี', true]);
+  });
+
   test('a failure sent ahead is the first load’s failure, logged once', async () => {
-    serve({ ...GOOD, home: DOWN });
+    serve({ home: DOWN, staff_home: DOWN, announcements: DOWN });
     loadHomeAhead(new QorApi(staff));
     const { state } = make(staff);
     await load(state);
     expect(state._native).toBe(false);
-    expect(lines).toEqual(['home summary: AxiosError code=ERR_NETWORK Network Error']);
+    expect(lines.filter((l) => l.startsWith('home summary: '))).toEqual([
+      'home summary: AxiosError code=ERR_NETWORK Network Error',
+    ]);
   });
 
   test.each([

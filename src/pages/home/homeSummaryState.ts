@@ -3,9 +3,7 @@ import type { QorAnnouncement } from '../../models/QorAnnouncement';
 import type { QorChild } from '../../models/QorChild';
 import type { QorSession } from '../../models/QorSession';
 import type { StaffHome } from '../../models/StaffHome';
-import { isAxiosError } from 'axios';
 import type { QorApi } from '../../services/QorApi';
-import { QorApiError } from '../../services/QorApiError';
 import { log } from '../../utils/log';
 import { Observable } from '../../utils/Observable';
 import { registerSessionCache } from '../../utils/sessionCaches';
@@ -25,22 +23,17 @@ export interface HomeSummaryFields {
   readonly _childrenMulti: boolean;
 }
 
-/**
- * A failure that came with the API's own answer (a refusal, an answer it cannot read), not
- * one on the way there: no connection, a time-out, a server's error page.
- */
-function cameWithAnswer(e: unknown): boolean {
-  return !isAxiosError(e) && !(e instanceof QorApiError && e.code === 'response');
-}
-
 /** The requests of one load of the home, sent together. */
 interface HomeRequests {
-  /** Whether the API had answered before they left: the side answers, which may come first,
-   * must not decide what a failure of the summary means. */
-  readonly answeredBefore: boolean;
   readonly summary: Promise<HomeSummary | null>;
   readonly staffHome: Promise<StaffHome | null> | null;
   readonly announcements: Promise<readonly QorAnnouncement[]>;
+  /** The answers in so far, as the page would show them. */
+  readonly got: {
+    summary?: HomeSummary | null;
+    staffHome?: StaffHome | null;
+    announcements?: readonly QorAnnouncement[];
+  };
 }
 
 function sendRequests(api: QorApi): HomeRequests {
@@ -49,12 +42,23 @@ function sendRequests(api: QorApi): HomeRequests {
     request.catch(() => {});
     return request;
   };
-  return {
-    answeredBefore: api.available === true,
-    summary: held(homeApi.home(api)),
-    staffHome: api.session.status === '1' ? held(homeApi.staffHome(api)) : null,
-    announcements: held(homeApi.announcements(api)),
-  };
+  const got: HomeRequests['got'] = {};
+  const summary = held(homeApi.home(api));
+  const staffHome = api.session.status === '1' ? held(homeApi.staffHome(api)) : null;
+  const announcements = held(homeApi.announcements(api).then((list) => Object.freeze([...list])));
+  void summary.then(
+    (v) => (got.summary = v),
+    () => {},
+  );
+  void staffHome?.then(
+    (v) => (got.staffHome = v),
+    () => {},
+  );
+  void announcements.then(
+    (v) => (got.announcements = v),
+    () => {},
+  );
+  return { summary, staffHome, announcements, got };
 }
 
 const sessionKey = (s: QorSession) => `${s.site}\n${s.userid}\n${s.status}`;
@@ -70,6 +74,27 @@ registerSessionCache(() => {
  */
 export function loadHomeAhead(api: QorApi): void {
   ahead = { key: sessionKey(api.session), requests: sendRequests(api) };
+}
+
+/** The requests sent ahead for this user, if any, left in place. */
+function peekAhead(api: QorApi): HomeRequests | null {
+  return ahead != null && ahead.key === sessionKey(api.session) ? ahead.requests : null;
+}
+
+/**
+ * The first state of a page whose summary sent ahead is in already: drawn at once with what
+ * has come, without the placeholders first.
+ */
+function firstFields(api: QorApi): HomeSummaryFields {
+  const got = peekAhead(api)?.got;
+  if (got?.summary == null) return START;
+  return Object.freeze({
+    ...START,
+    _native: true,
+    _summary: got.summary,
+    _staffHome: got.staffHome ?? null,
+    _announcements: got.announcements ?? START._announcements,
+  });
 }
 
 /** The requests sent ahead for this user, once; those of anyone else are dropped. */
@@ -102,7 +127,7 @@ export interface HomeSummaryDeps {
  * (`subscribe`, `getSnapshot`) and calls `dispose` when it closes; nothing is written after.
  */
 export class HomeSummaryState {
-  private readonly fields = new Observable<HomeSummaryFields>(START);
+  private readonly fields: Observable<HomeSummaryFields>;
   private readonly api: QorApi;
   private disposed = false;
   /** Settles when the side loads started by the latest load have (for tests). */
@@ -110,6 +135,7 @@ export class HomeSummaryState {
 
   constructor(private readonly deps: HomeSummaryDeps) {
     this.api = deps.api;
+    this.fields = new Observable(firstFields(deps.api));
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.fields.subscribe(listener);
@@ -147,7 +173,10 @@ export class HomeSummaryState {
 
   private set(patch: Partial<HomeSummaryFields>): void {
     if (this.disposed) return;
-    this.fields.value = Object.freeze({ ...this.fields.value, ...patch });
+    // An answer the first state already shows is not a change: no second drawing.
+    const now = this.fields.value;
+    if ((Object.keys(patch) as (keyof HomeSummaryFields)[]).every((k) => Object.is(now[k], patch[k]))) return;
+    this.fields.value = Object.freeze({ ...now, ...patch });
   }
 
   /**
@@ -176,7 +205,8 @@ export class HomeSummaryState {
       if (this.disposed) return;
       // Once the API has answered in this run, a failure is passing: keep the mode, offer a
       // retry. Before that (no network at start, say) the web home is the safe choice.
-      if (requests.answeredBefore || cameWithAnswer(e)) this.set({ _failed: true });
+      // The side loads' answers count: they are the API's too.
+      if (this.api.available === true) this.set({ _failed: true });
       else this._useWebHome();
       return;
     }
@@ -216,7 +246,7 @@ export class HomeSummaryState {
     try {
       const list = await request;
       if (!(await shown)) return;
-      this.set({ _announcements: Object.freeze([...list]) });
+      this.set({ _announcements: list });
     } catch (e) {
       log('announcements: ', e);
     }
