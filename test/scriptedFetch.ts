@@ -43,9 +43,10 @@ export function scriptedFetch(script: readonly Reply[] | Replier): {
     }
     if (reply.networkError) throw new TypeError('Network request failed');
     const body = reply.body ?? '';
+    const status = reply.status ?? 200;
     return {
-      status: reply.status ?? 200,
-      ok: (reply.status ?? 200) >= 200 && (reply.status ?? 200) < 300,
+      status,
+      ok: status >= 200 && status < 300,
       text: async () => {
         if (signal?.aborted) throw abortError();
         return body;

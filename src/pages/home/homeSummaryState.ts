@@ -37,28 +37,22 @@ interface HomeRequests {
 }
 
 function sendRequests(api: QorApi): HomeRequests {
-  // Awaited later, perhaps after they fail: not an unhandled rejection meanwhile.
-  const held = <T>(request: Promise<T>): Promise<T> => {
-    request.catch(() => {});
+  const got: HomeRequests['got'] = {};
+  // Each answer is noted as it comes; a failure is handled where the request is awaited,
+  // perhaps later, and is no unhandled rejection meanwhile.
+  const noted = <T>(request: Promise<T>, note: (answer: T) => void): Promise<T> => {
+    request.then(note, () => {});
     return request;
   };
-  const got: HomeRequests['got'] = {};
-  const summary = held(homeApi.home(api));
-  const staffHome = api.session.status === '1' ? held(homeApi.staffHome(api)) : null;
-  const announcements = held(homeApi.announcements(api).then((list) => Object.freeze([...list])));
-  void summary.then(
-    (v) => (got.summary = v),
-    () => {},
-  );
-  void staffHome?.then(
-    (v) => (got.staffHome = v),
-    () => {},
-  );
-  void announcements.then(
-    (v) => (got.announcements = v),
-    () => {},
-  );
-  return { summary, staffHome, announcements, got };
+  return {
+    summary: noted(homeApi.home(api), (v) => (got.summary = v)),
+    staffHome: api.session.status === '1' ? noted(homeApi.staffHome(api), (v) => (got.staffHome = v)) : null,
+    announcements: noted(
+      homeApi.announcements(api).then((list) => Object.freeze([...list])),
+      (v) => (got.announcements = v),
+    ),
+    got,
+  };
 }
 
 const sessionKey = (s: QorSession) => `${s.site}\n${s.userid}\n${s.status}`;
@@ -99,9 +93,9 @@ function firstFields(api: QorApi): HomeSummaryFields {
 
 /** The requests sent ahead for this user, once; those of anyone else are dropped. */
 function takeAhead(api: QorApi): HomeRequests | null {
-  const found = ahead;
+  const found = peekAhead(api);
   ahead = null;
-  return found != null && found.key === sessionKey(api.session) ? found.requests : null;
+  return found;
 }
 
 const START: HomeSummaryFields = Object.freeze({
