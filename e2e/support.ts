@@ -231,14 +231,22 @@ export function dayFromToday(offset: number): { y: number; m: number; d: number;
   return { y: at.getUTCFullYear(), m: at.getUTCMonth() + 1, d: at.getUTCDate(), iso };
 }
 
-/** Picks a day in the open calendar, moving to its month first, and saves. */
+/**
+ * Picks a day in the open calendar, moving on to its month first, and saves. The calendar
+ * opens on the month of the field's date, which for a second field may be later than this
+ * month's, so the months are counted from the one it shows: only its days are drawn.
+ */
 export async function pickDay(page: Page, offset: number) {
   const { y, m, d } = dayFromToday(offset);
-  const today = dayFromToday(0);
-  for (let i = 0; i < (y - today.y) * 12 + m - today.m; i++) {
+  const day = page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`);
+  const firstDay = page.locator('[data-testid^="react-native-paper-dates-day-"]').first();
+  await expect(firstDay).toBeVisible();
+  for (let i = 0; i < 24 && (await day.count()) === 0; i++) {
+    const shown = await firstDay.getAttribute('data-testid');
     await page.getByTestId('react-native-paper-dates-next-month').click();
+    await expect(firstDay).not.toHaveAttribute('data-testid', shown ?? '');
   }
-  await page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`).click();
+  await day.click();
   await page.getByTestId('react-native-paper-dates-save').click();
 }
 
