@@ -1,7 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { settings } from '../config/settings';
 import { createNavigatorRef, type NavigatorRef } from '../config/navigation';
-import { QorSession } from '../models/QorSession';
 import type { HomePageProps } from '../pages/home/HomePage';
 import { localFiles } from '../platform/files';
 import { Prefs, type PrefsStore } from '../platform/prefs';
@@ -11,20 +9,18 @@ import { signedOutHook, type SignedOutHook } from '../services/signedOutHook';
 import { DraftStore } from '../utils/DraftStore';
 import { log } from '../utils/log';
 import { Observable } from '../utils/Observable';
-import { PrefKeys, SessionPrefs } from '../utils/SessionPrefs';
-import { formComponent } from '../utils/urlEncode';
+import { SessionPrefs } from '../utils/SessionPrefs';
 import { appSheets } from '../widgets/appSheets';
 import { confirmQuestions } from '../widgets/askConfirm';
 import { closePickers } from '../widgets/pickDate';
 import { unsavedQuestions } from '../widgets/UnsavedGuard';
 import { signedOutNotice } from '../utils/signedOutNotice';
+import { signedHomeUrl, storedHome } from './storedSignIn';
 
 export const DEFAULT_SIGNED_OUT_MESSAGE = 'สถานศึกษาปิดการใช้งานแอป MyQOR ของบัญชีนี้';
 const SIGNED_OUT_WINDOW_MS = 10_000;
 
-export { signedOutNotice };
-
-const q = formComponent;
+export { signedOutNotice, signedHomeUrl, storedHome };
 
 /** Sheets, questions and pickers lie over the pages: when the pages go, they go with them. */
 export function closeOverlays(): void {
@@ -46,39 +42,12 @@ function allReplaced(before: StackState, after: StackState): boolean {
 // A file left by a process that was killed is of no use to the next one.
 let tempSwept = false;
 
-/**
- * The school's signed home address as the shell opens it: mobile stands before mod here,
- * unlike `QorSession.homeUrl`.
- */
-export function signedHomeUrl(site: string, userid: string, status: string): string {
-  return (
-    `${site}/?userid=${q(userid)}&systemid=${q(status)}&mobile=${q(settings().webModeWord)}` +
-    `&p=login_ok&printbtn=1&mod=home&hash=${q(QorSession.hashFor(userid))}`
-  );
-}
-
 export type FirstScreen =
   { readonly kind: 'splash' } | { readonly kind: 'home'; readonly props: HomePageProps };
 
 export interface ShellDeps {
   readonly monitor?: ConnectionMonitor;
   readonly push?: () => PushClient;
-}
-
-/** The home of the sign-in the store holds, which the app opens on; null when none is. */
-export function storedHome(store: PrefsStore | null): HomePageProps | null {
-  const read = (key: string) => store?.getString(key) ?? '';
-  const userid = read(PrefKeys.userid);
-  const status = read(PrefKeys.status);
-  const site = read(PrefKeys.schoolsite);
-  if (userid === '' || status === '') return null;
-  return {
-    url: signedHomeUrl(site, userid, status),
-    site,
-    userid,
-    status,
-    schoolName: read(PrefKeys.schoolname),
-  };
 }
 
 /** The shell's state: its navigator, the stored sign-in it found, and the sign-outs. */

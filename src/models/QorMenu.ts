@@ -1,8 +1,8 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { settings } from '../config/settings';
 import { formComponent } from '../utils/urlEncode';
+import type { CommunityGlyph } from './communityGlyphs';
 import type { QorSession } from './QorSession';
 
 /**
@@ -12,16 +12,13 @@ import type { QorSession } from './QorSession';
  */
 export type MenuIcon =
   | { readonly family: 'MaterialIcons'; readonly name: ComponentProps<typeof MaterialIcons>['name'] }
-  | {
-      readonly family: 'MaterialCommunityIcons';
-      readonly name: ComponentProps<typeof MaterialCommunityIcons>['name'];
-    };
+  | { readonly family: 'MaterialCommunityIcons'; readonly name: CommunityGlyph };
 
 const mi = (name: ComponentProps<typeof MaterialIcons>['name']): MenuIcon => ({
   family: 'MaterialIcons',
   name,
 });
-const mci = (name: ComponentProps<typeof MaterialCommunityIcons>['name']): MenuIcon => ({
+const mci = (name: CommunityGlyph): MenuIcon => ({
   family: 'MaterialCommunityIcons',
   name,
 });

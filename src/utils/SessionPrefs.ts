@@ -7,19 +7,10 @@ import { wipeFaceCache } from '../services/face/faceCache';
 import { AppToken } from './AppToken';
 import { DraftStore } from './DraftStore';
 import { log } from './log';
+import { PrefKeys } from './prefKeys';
 import { clearSessionCaches } from './sessionCaches';
 
-export const PrefKeys = {
-  userid: 'userid',
-  status: 'status',
-  schoolsite: 'schoolsite',
-  schoolname: 'schoolname',
-  recentSchoolName: 'recent_school_name',
-  recentSchoolUrl: 'recent_school_url',
-  recentSchoolLogo: 'recent_school_logo',
-  lastUsername: 'last_username',
-  lastUsernameSchool: 'last_username_school',
-} as const;
+export { PrefKeys };
 
 // Written by older versions of the app; removed at sign-out.
 const OLD_KEYS = ['token', 'username'];

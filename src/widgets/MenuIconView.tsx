@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { MenuIcon } from '../models/QorMenu';
+import { CommunityIcon } from './CommunityIcon';
 import type { NativeIconName } from './NativePage';
 
 /** A filled Material icon by name, or a catalogue icon of either Material set. */
@@ -11,6 +11,6 @@ export function MenuIconView({ icon, size, color }: { icon: AnyIcon; size: numbe
   return icon.family === 'MaterialIcons' ? (
     <MaterialIcons name={icon.name} size={size} color={color} />
   ) : (
-    <MaterialCommunityIcons name={icon.name} size={size} color={color} />
+    <CommunityIcon name={icon.name} size={size} color={color} />
   );
 }

@@ -1,16 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
-import {
-  memo,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { memo, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
@@ -18,10 +8,12 @@ import { SafeAreaInsetsContext, SafeAreaView, useSafeAreaInsets } from 'react-na
 import { AppTheme, useAppTheme } from '../../config/AppTheme';
 import { pop, pushPage, resetTo, resetToPage } from '../../config/navigation';
 import { useBackWhileFocused } from '../../widgets/ExitGuard';
+import type { CommunityGlyph } from '../../models/communityGlyphs';
 import { QorSession } from '../../models/QorSession';
 import { QorApi } from '../../services/QorApi';
 import { useObservable } from '../../utils/useObservable';
 import { CountBadge } from '../../widgets/BadgeCount';
+import { CommunityIcon } from '../../widgets/CommunityIcon';
 import { QorWebView } from '../../widgets/QorWebView';
 import { checkMinVersion } from '../update/checkMinVersion';
 import { UpdateCard } from '../update/UpdateCard';
@@ -49,7 +41,7 @@ export const HomeTexts = {
   confirm: 'ยืนยัน',
 } as const;
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = CommunityGlyph;
 const TAB_ICONS: readonly (readonly [IconName, IconName])[] = [
   ['home-outline', 'home'],
   ['view-grid-outline', 'view-grid'],
@@ -218,7 +210,7 @@ const BottomBar = memo(function BottomBar({
             <View
               style={[styles.pill, selected ? { backgroundColor: theme.colors.secondaryContainer } : null]}
             >
-              <MaterialCommunityIcons name={TAB_ICONS[i][selected ? 1 : 0]} size={24} color={color} />
+              <CommunityIcon name={TAB_ICONS[i][selected ? 1 : 0]} size={24} color={color} />
               {i === 2 ? <CountBadge count={badge} style={styles.navBadge} testID="home-nav-badge" /> : null}
             </View>
             <Text style={[styles.destLabel, AppTheme.font(selected ? '700' : '500'), { color }]}>
