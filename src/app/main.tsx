@@ -14,7 +14,8 @@ import { loadAppFonts } from './appFonts';
 import './pageLoaders';
 import { storedHome } from './storedSignIn';
 
-// On the web build the home's chunk is fetched; on the device it is in the bundle.
+// How long the start waits for the home's chunk: the web build fetches it; on the device it
+// is in the bundle.
 export const HOME_AHEAD_WAIT_MS = 1000;
 
 /**

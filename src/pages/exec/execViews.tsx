@@ -108,7 +108,9 @@ export function ExecKpi({
   const theme = useAppTheme();
   return (
     <View style={[styles.kpi, { backgroundColor: bg }]} testID={testID}>
-      <Text style={[styles.kpiLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+      <Text style={[styles.kpiLabel, AppTheme.font(), { color: theme.colors.onSurfaceVariant }]}>
+        {label}
+      </Text>
       <Text style={[styles.kpiValue, AppTheme.font('700'), { color: theme.colors.onSurface }]}>{value}</Text>
       {sub != null ? <Text style={[styles.kpiSub, AppTheme.font('600'), { color: fg }]}>{sub}</Text> : null}
     </View>
@@ -150,7 +152,7 @@ export function AskTile({
         <Text style={[styles.askMain, AppTheme.font('700'), { color: theme.colors.onSurface }]}>
           ถามได้เลย
         </Text>
-        <Text style={[styles.askSub, { color: theme.colors.onSurfaceVariant }]}>
+        <Text style={[styles.askSub, AppTheme.font(), { color: theme.colors.onSurfaceVariant }]}>
           {`  ${count} คำถามเรื่องครูและนักเรียน`}
         </Text>
       </Text>
