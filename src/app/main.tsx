@@ -75,7 +75,7 @@ const started = new Observable<{ readonly signedIn: boolean } | null>(null);
 const shell = new Observable<ReactElement | null>(null);
 
 /** Loads the shell, which then takes the place of the entry's first screen. */
-export function loadShell(): void {
+function loadShell(): void {
   shell.value ??= createElement(requireShell());
 }
 
