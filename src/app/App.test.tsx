@@ -68,9 +68,14 @@ describe('first screen', () => {
     const load = jest.spyOn(QorWebController.prototype, 'load').mockResolvedValue(undefined);
     await openApp(SIGNED_IN);
     expect(await screen.findByTestId('home-page')).toBeTruthy();
-    expect(load).toHaveBeenCalledWith(
-      expect.stringMatching(
-        new RegExp(`^${SITE}/\\?userid=1001&systemid=1&mobile=qorphone&p=login_ok&printbtn=1&mod=home&hash=`),
+    // The web home loads once the home's first picture is up.
+    await waitFor(() =>
+      expect(load).toHaveBeenCalledWith(
+        expect.stringMatching(
+          new RegExp(
+            `^${SITE}/\\?userid=1001&systemid=1&mobile=qorphone&p=login_ok&printbtn=1&mod=home&hash=`,
+          ),
+        ),
       ),
     );
     expect(screen.getAllByText('โรงเรียนอัลฟาวิทยา').length).toBeGreaterThan(0);

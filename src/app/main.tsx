@@ -7,6 +7,7 @@ import { SplashView, splashOpened } from '../pages/splashscreen/SplashView';
 import { Prefs } from '../platform/prefs';
 import { pushClient } from '../platform/push';
 import { systemBars } from '../platform/systemBars';
+import { afterFirstFrame } from '../utils/afterFirstFrame';
 import { log } from '../utils/log';
 import { Observable } from '../utils/Observable';
 import { useObservable } from '../utils/useObservable';
@@ -90,15 +91,10 @@ function EntrySplash() {
   useEffect(() => {
     splashOpened();
     const back = BackHandler.addEventListener('hardwareBackPress', () => true);
-    // Once this frame is on screen.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(loadShell, 0);
-    });
+    const cancel = afterFirstFrame(loadShell);
     return () => {
       back.remove();
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, []);
 

@@ -42,6 +42,16 @@ describe('the chrome over the page', () => {
     expect(screen.queryByTestId('web-skeleton')).toBeNull();
   });
 
+  test('a view out of sight draws none of the chrome, and all of it once shown', async () => {
+    const view = renderInApp(<QorWebView controller={c} shown={false} />);
+    await act(async () => undefined);
+    act(() => c.web._error(true, 'offline'));
+    for (const id of ['web-skeleton', 'web-offline-bar']) expect(screen.queryByTestId(id)).toBeNull();
+    view.rerender(<QorWebView controller={c} />);
+    await act(async () => undefined);
+    for (const id of ['web-skeleton', 'web-offline-bar']) expect(screen.getByTestId(id)).toBeTruthy();
+  });
+
   test('the retry of the bar reloads through the controller', async () => {
     const reload = jest.spyOn(c, 'reload').mockResolvedValue();
     await show();

@@ -104,8 +104,12 @@ function TopProgress({ controller }: { controller: QorWebController }) {
 export const _OfflineBar = OfflineBar;
 export const _Skeleton = Skeleton;
 
-/** The embedded web view of one controller, with the app's own chrome over it. */
-export function QorWebView({ controller }: { controller: QorWebController }) {
+/**
+ * The embedded web view of one controller, with the app's own chrome over it. A view kept
+ * loading out of sight (`shown` false) draws none of that chrome: its skeleton would animate
+ * and measure itself on every frame for nobody.
+ */
+export function QorWebView({ controller, shown = true }: { controller: QorWebController; shown?: boolean }) {
   const loadedOnce = useObservable(controller.loadedOnce);
   const failed = useObservable(controller.failed);
   const insets = useSafeAreaInsets();
@@ -114,15 +118,17 @@ export function QorWebView({ controller }: { controller: QorWebController }) {
       <WebViewPullToRefresh web={controller.web}>
         <PlatformWebView controller={controller.web} style={styles.root} />
       </WebViewPullToRefresh>
-      {!loadedOnce ? (
+      {shown && !loadedOnce ? (
         <View style={StyleSheet.absoluteFill}>
           <Skeleton />
         </View>
       ) : null}
-      <View style={styles.top}>
-        <TopProgress controller={controller} />
-      </View>
-      {failed ? (
+      {shown ? (
+        <View style={styles.top}>
+          <TopProgress controller={controller} />
+        </View>
+      ) : null}
+      {shown && failed ? (
         <View style={[styles.offlineLane, { bottom: 16 + insets.bottom }]}>
           <OfflineBar onRetry={() => void controller.reload()} />
         </View>

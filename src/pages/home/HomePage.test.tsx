@@ -105,11 +105,24 @@ test('a tab is built on its first visit and kept; the notifications wait for the
   expect(screen.getByTestId('services-tab', { includeHiddenElements: true })).toBeTruthy();
 });
 
+test('the web home loading out of sight under the native home draws no skeleton', async () => {
+  serve({ ...STAFF_HOME, pushbadge: text('0') }, { holdHome: true });
+  open();
+  await settle();
+  expect(screen.getByTestId('qor-web-view', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByTestId('web-skeleton', { includeHiddenElements: true })).toBeNull();
+  await act(async () => releaseHome?.());
+  await settle();
+  expect(screen.getByTestId('home-tab')).toBeTruthy();
+  expect(screen.queryByTestId('web-skeleton', { includeHiddenElements: true })).toBeNull();
+});
+
 test('a school without the app API gets the web home and the older feed', async () => {
   serve({ pushbadge: text('0'), navdata: text('ครูวิชัย|x.png'), pushfeed: answer({ push_noti: [] }) });
   open();
   await settle();
   expect(screen.getByTestId('web-home')).toHaveTextContent(/ครูวิชัย/);
+  expect(screen.getByTestId('web-skeleton')).toBeTruthy();
   fireEvent.press(screen.getByTestId('home-nav-2'));
   await settle();
   expect(screen.getByTestId('notifications-tab')).toBeTruthy();

@@ -11,6 +11,7 @@ import { useBackWhileFocused } from '../../widgets/ExitGuard';
 import type { CommunityGlyph } from '../../models/communityGlyphs';
 import { QorSession } from '../../models/QorSession';
 import { QorApi } from '../../services/QorApi';
+import { afterFirstFrame } from '../../utils/afterFirstFrame';
 import { useObservable } from '../../utils/useObservable';
 import { CountBadge } from '../../widgets/BadgeCount';
 import { CommunityIcon } from '../../widgets/CommunityIcon';
@@ -59,6 +60,7 @@ function defaultDeps(state: () => _HomePageState): HomePageDeps {
     openBannerList: async () => {
       await pushPage(<BannerListPage state={state()} />);
     },
+    afterFirstFrame,
   };
 }
 
@@ -291,17 +293,21 @@ export function HomePage(props: HomePageProps) {
   const tab = view._tab;
   const update = view._update;
   const open = state.open.bind(state);
-  // The same element each time, so that the hidden web home is not drawn again with every answer.
-  const homeWeb = useMemo(() => <QorWebView controller={state._homeWeb} />, [state]);
+  // The same element while the mode holds, so that the web home is not drawn again with every answer.
+  const webShown = fields._native === false;
+  const homeWeb = useMemo(
+    () => <QorWebView controller={state._homeWeb} shown={webShown} />,
+    [state, webShown],
+  );
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="home-page">
       <View style={styles.page}>
         <Tab shown={tab === 0}>
-          {fields._native === false ? <WebHomeBar state={state} /> : null}
+          {webShown ? <WebHomeBar state={state} /> : null}
           {/* The web home loads in every mode (web pages wait for its first page), so its view
               stays in one place of the tree and is only hidden while the home is native. */}
-          <View style={fields._native === false ? styles.page : styles.offscreen}>{homeWeb}</View>
+          <View style={webShown ? styles.page : styles.offscreen}>{homeWeb}</View>
           {fields._native === false ? null : (
             <HomeTab
               session={session}

@@ -1,6 +1,7 @@
 import { ExitGuard } from '../../widgets/ExitGuard';
 import { QorSession } from '../../models/QorSession';
 import { QorApi } from '../../services/QorApi';
+import { afterFirstFrame } from '../../utils/afterFirstFrame';
 import { AppToken } from '../../utils/AppToken';
 import { captureLog } from '../../utils/log';
 import { QorWebController } from '../../widgets/QorWebController';
@@ -79,6 +80,7 @@ function make(props: HomePageProps, over: Partial<HomePageDeps> = {}) {
     toSplash: jest.fn(),
     replaceHome: jest.fn(),
     openBannerList: jest.fn(async () => undefined),
+    afterFirstFrame,
     ...over,
   };
   const state = new _HomePageState(props, deps);
@@ -133,18 +135,35 @@ describe('start', () => {
     stop();
   });
 
-  test('loads the given address first, else the signed home; checks the version and release notes', async () => {
+  test('the summary leaves at once, the rest once the first picture is up, and none of it after a close', async () => {
     serve(NATIVE);
-    const first = make({ ...as('1'), url: `${SITE}/start.php` });
-    first.state.start()();
+    // The frame, held until the test lets it be drawn.
+    const waiting = new Set<() => void>();
+    const afterFirstFrame = (run: () => void) => (waiting.add(run), () => waiting.delete(run));
+    const first = make({ ...as('1'), url: `${SITE}/start.php` }, { afterFirstFrame });
+    const stop = first.state.start();
+    await settle();
+    expect(names()).toEqual(['home', 'staff_home', 'announcements']);
+    expect(first.state.summary._native).toBe(true);
+    expect(load).not.toHaveBeenCalled();
+    expect(first.deps.checkMinVersion).not.toHaveBeenCalled();
+    waiting.forEach((run) => run());
+    waiting.clear();
+    await settle();
     expect(load).toHaveBeenLastCalledWith(`${SITE}/start.php`);
+    expect(names()).toContain('navdata');
+    stop();
+
+    const closed = make(as('1'), { afterFirstFrame });
+    closed.state.start()();
+    expect(waiting.size).toBe(0);
 
     const second = make(as('1'));
     second.state.start();
+    await settle();
     expect(load).toHaveBeenLastCalledWith(second.state._session.homeUrl);
     expect(second.deps.checkMinVersion).toHaveBeenCalledWith(second.state._session, expect.any(Function));
     expect(second.deps.releaseNotes).toHaveBeenCalled();
-    await settle();
     expect(second.state.summary._native).toBe(true);
     expect(second.state.view.value._fullName).toBe('ครูสมศรี');
     expect(second.state.badge).toBe(4);

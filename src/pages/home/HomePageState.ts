@@ -63,6 +63,8 @@ export interface HomePageDeps {
   readonly replaceHome: (props: HomePageProps) => void;
   /** Pushes the notification list of a banner tap; settles when it closes. */
   readonly openBannerList: () => Promise<void>;
+  /** Runs work the first picture does not need once it is on screen; gives the cancel. */
+  readonly afterFirstFrame: (run: () => void) => () => void;
 }
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T | 'timeout'> {
@@ -108,6 +110,8 @@ export class _HomePageState {
   private _pushSub: (() => void) | null = null;
   private _openedSub: (() => void) | null = null;
   private _gone: AbortController | null = null;
+  /** Cancels the start steps that wait for the first picture, while they wait. */
+  private _later: (() => void) | null = null;
   private readonly _context: ScreenContext;
 
   constructor(
@@ -244,22 +248,26 @@ export class _HomePageState {
     this._openedSub = client.onMessageOpenedApp(() => {
       if (this.mounted) this._selectTab(2);
     });
-    void this.push.requestNotificationPermission();
     this._pushSub = client.onMessage((m: PushMessage) => void this.push.onForegroundPush(m));
-    void this.push.asyncMethod();
-    void this.push.checkToken();
-    void this._homeWeb.load(
-      this.props.url != null && this.props.url !== '' ? this.props.url : this._session.homeUrl,
-    );
     void this.summary._loadSummary();
-    void this.deps.checkMinVersion(this._session, () => this.mounted);
     const gone = new AbortController();
     this._gone = gone;
-    void this.deps.releaseNotes(
-      () => this.mounted,
-      (release) => this.set({ _update: release }),
-      gone.signal,
-    );
+    // The cards come first: what they do not show leaves once they are on screen.
+    this._later = this.deps.afterFirstFrame(() => {
+      this._later = null;
+      void this.push.requestNotificationPermission();
+      void this.push.asyncMethod();
+      void this.push.checkToken();
+      void this._homeWeb.load(
+        this.props.url != null && this.props.url !== '' ? this.props.url : this._session.homeUrl,
+      );
+      void this.deps.checkMinVersion(this._session, () => this.mounted);
+      void this.deps.releaseNotes(
+        () => this.mounted,
+        (release) => this.set({ _update: release }),
+        gone.signal,
+      );
+    });
     const notice = this.props.notice ?? '';
     if (notice !== '') setTimeout(() => void openPendingNotice(notice, this.nav), 0);
     return () => this.dispose();
@@ -267,6 +275,8 @@ export class _HomePageState {
 
   dispose(): void {
     this.mounted = false;
+    this._later?.();
+    this._later = null;
     this._gone?.abort();
     this._gone = null;
     this.summary.dispose();

@@ -21,7 +21,7 @@ const SIGNED_IN = { userid: '1001', status: '1', schoolsite: SITE, schoolname: '
 let fakes: Fakes;
 let monitor: ConnectionMonitor;
 let restore: (() => void)[];
-let controllers: QorWebController[];
+let controllers: { readonly controller: QorWebController; readonly url: string }[];
 let webBacks: number;
 
 beforeEach(() => {
@@ -29,8 +29,11 @@ beforeEach(() => {
   controllers = [];
   webBacks = 0;
   restore = [captureLog([]), overrideSettings({ webModeWord: 'qorphone' })];
-  jest.spyOn(QorWebController.prototype, 'load').mockImplementation(async function (this: QorWebController) {
-    controllers.push(this);
+  jest.spyOn(QorWebController.prototype, 'load').mockImplementation(async function (
+    this: QorWebController,
+    url: string,
+  ) {
+    controllers.push({ controller: this, url });
   });
   jest.spyOn(QorWebController.prototype, 'goBack').mockImplementation(async () => {
     webBacks++;
@@ -59,7 +62,8 @@ async function openWebPageWithHistory() {
     void pushPage(<WebPage title="ระบบโรงเรียน" url={`${SITE}/tools.php`} site={SITE} />);
   });
   await screen.findByTestId('web-page');
-  const page = controllers[controllers.length - 1];
+  // The page's own view; the home's hidden one loads beside it.
+  const page = controllers.find((c) => c.url.endsWith('/tools.php'))!.controller;
   act(() => {
     page.canGoBack.value = true;
   });
