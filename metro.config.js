@@ -28,7 +28,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // On the web, a module runs when its import is first used rather than when its importer runs:
 // the first screens then skip the code of what they do not draw. The device keeps Expo's
-// settings.
+// settings. The transformer compiles the web's imports in the form the inliner can defer.
+config.transformerPath = require.resolve('./metro.transformer.js');
 const baseOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = baseOptions ? await baseOptions(entryPoints, options, getDependencies) : {};
