@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 /** The budget, in one place. */
 export const START_BUDGET = {
   /** gzip (level 9) of all start scripts together. */
-  gzipKiB: 315,
+  gzipKiB: 295,
   /** Libraries that load with the first page that needs them, never at start. */
   heavy: [
     ['pdfjs-dist', /node_modules\/pdfjs-dist\//],
