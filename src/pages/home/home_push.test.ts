@@ -330,6 +330,26 @@ describe('asyncMethodBadge', () => {
     expect(lines).toEqual(logged);
   });
 
+  test("every child's count stays when one child's answer comes after it", async () => {
+    serve({
+      badges: answer({ ok: 1, badges: { notifications: 5 } }),
+      navdata: text('นายสมชาย|p.jpg'),
+      pushbadge: text('2'),
+    });
+    const host = parent();
+    host.kids = [child('c1'), child('c2')];
+    const push = new HomePush(host);
+    await push.asyncMethodBadge();
+    await push.asyncMethod();
+    expect(names()).toEqual(['badges', 'navdata', 'pushbadge']);
+    expect(host.legacy.at(-1)).toEqual(['นายสมชาย', 'p.jpg', '5']);
+    expect(fakes.prefs.snapshot().userbadge).toBe('5');
+    // Down to one child, its own count counts again.
+    host.kids = [child('c1')];
+    await push.asyncMethod();
+    expect(host.legacy.at(-1)).toEqual(['นายสมชาย', 'p.jpg', '2']);
+  });
+
   test('keeps the name and picture the home was given', async () => {
     serve({ navdata: text('ก|a.jpg'), pushbadge: [text('1'), text('9')] });
     const host = staff();

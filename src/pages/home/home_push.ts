@@ -83,6 +83,8 @@ export class HomePush {
   // What was last handed to `setLegacy`, as the home page starts.
   private _fullName: string | null = 'none';
   private _picture: string | null = 'none';
+  /** The badge shows every child's count, which one child's answer does not replace. */
+  private _everyChild = false;
 
   constructor(private readonly host: HomePushHost) {}
 
@@ -132,7 +134,9 @@ export class HomePush {
       // Without a picture part the answer is not what the script gives: the run ends here.
       if (parts.length < 2) return;
       await store.setString(PushPrefKeys.picture, parts[1]);
-      await store.setString(PushPrefKeys.badge, await pushBadge(session));
+      const badge = await pushBadge(session);
+      // This answer may come after the count of every child, which it would undercount.
+      if (!(this._everyChild && this.host.allChildren())) await store.setString(PushPrefKeys.badge, badge);
       this.setLegacy(
         store.getString(PushPrefKeys.fullName),
         store.getString(PushPrefKeys.picture),
@@ -151,6 +155,7 @@ export class HomePush {
         if (counts != null) {
           const text = String(counts.get('notifications'));
           await (await Prefs.open()).setString(PushPrefKeys.badge, text);
+          this._everyChild = true;
           this.setBadge(text);
           return;
         }
@@ -161,6 +166,7 @@ export class HomePush {
     try {
       const store = await Prefs.open();
       await store.setString(PushPrefKeys.badge, await pushBadge(host.session));
+      this._everyChild = false;
       this.setBadge(store.getString(PushPrefKeys.badge));
     } catch {
       // The badge keeps its last value.
