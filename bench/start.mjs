@@ -59,13 +59,18 @@ function chromiumPath() {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** What the page logs once its screen is drawn. */
+const SHOWN = 'bench: screen shown';
+
 /**
  * Watches, from the page's first script on, for the first animation frame in which every
  * selector of `screen` matches a box on screen (a `text` also has to be in the first match)
  * and keeps its time: the browser tests' waits poll at growing intervals, so the time they
- * return at says little about when the screen was drawn.
+ * return at says little about when the screen was drawn. It then logs SHOWN, which the bench
+ * waits for: a wait run in the page (Playwright's waitForFunction) first compiles Playwright's
+ * own script there, about 15 ms of the main thread in the middle of the app's start.
  */
-function watchScreen(screen) {
+function watchScreen([screen, shown]) {
   const drawn = (selector, text) => {
     const el = document.querySelector(selector);
     if (el == null || (text != null && !el.textContent.includes(text))) return false;
@@ -73,8 +78,10 @@ function watchScreen(screen) {
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
   const frame = () => {
-    if (screen.every(([selector, text]) => drawn(selector, text))) window.__shownAt = performance.now();
-    else requestAnimationFrame(frame);
+    if (screen.every(([selector, text]) => drawn(selector, text))) {
+      window.__shownAt = performance.now();
+      console.debug(shown);
+    } else requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -92,15 +99,16 @@ async function coldLoad(browser, origin, screen, { storage, until } = {}) {
         if (sessionStorage.length === 0) for (const [k, v] of items) sessionStorage.setItem(k, v);
       }, storage.session);
     }
-    await context.addInitScript(watchScreen, screen);
+    await context.addInitScript(watchScreen, [screen, SHOWN]);
     const page = await context.newPage();
     const fetched = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
       if (r.url().startsWith(origin) && path.endsWith('.js')) fetched.push(path);
     });
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 60_000 });
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => window.__shownAt != null, null, { timeout: 60_000 });
+    await shown;
     const ms = await page.evaluate(() => window.__shownAt);
     if (until) await until(page);
     return { ms, scripts: [...fetched] };
