@@ -308,7 +308,7 @@ export function HomePage(props: HomePageProps) {
           {/* The web home loads in every mode (web pages wait for its first page), so its view
               stays in one place of the tree and is only hidden while the home is native. */}
           <View style={webShown ? styles.page : styles.offscreen}>{homeWeb}</View>
-          {fields._native === false ? null : (
+          {webShown ? null : (
             <HomeTab
               session={session}
               summary={fields._summary}
