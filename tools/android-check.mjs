@@ -1,7 +1,9 @@
 // npm test's Android step. No Android SDK or Gradle runs here, so it checks what can run:
 // `expo prebuild` of the app's config (with the Firebase plugins on, from GOOGLE_SERVICES_JSON
 // or the dummy file in tools/fixtures), and the native project it writes, against
-// tools/android-check/table.js. Each case works in its own copy of the project in the system's
+// tools/android-check/table.js, and the Gradle files of every library that autolinking links
+// (expo-modules-autolinking, as the generated settings.gradle runs it) against what Gradle 9
+// and AGP 8 refuse. Each case works in its own copy of the project in the system's
 // temporary folder (node_modules linked, not copied): the native project is generated and
 // thrown away, never edited or kept. A second case drops the image picker's microphone flag
 // from its copy's config and must fail, so that the check is known to bite.
@@ -23,6 +25,7 @@ const {
   outputProblems,
   resourceNames,
 } = require('./android-check/check.js');
+const { namespaceOf } = require('./android-check/gradle.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const googleServicesJson = path.resolve(
@@ -78,7 +81,9 @@ function prebuildEnv() {
   };
 }
 
-// The modules Gradle would link, found the way the generated settings.gradle finds them.
+// The modules Gradle would link, found the way the generated settings.gradle finds them, and
+// our own modules/*. A module inside the copy is kept relative to it, since each case has its
+// own copy and the first may be gone before the second reads.
 async function linkedModules(dir) {
   const autolinking = autolinkingBin(dir);
   const [expoModules, rnConfig] = await Promise.all(
@@ -99,12 +104,15 @@ async function linkedModules(dir) {
     const sourceDir = dep.platforms?.android?.sourceDir;
     if (sourceDir) dirs.set(sourceDir, name);
   }
-  return [...dirs].map(([sourceDir, name]) => ({ name, sourceDir }));
-}
-
-// Relative class names in a manifest belong to the module's namespace.
-function namespaceOf(gradle) {
-  return /^\s*namespace\s*=?\s*['"]([^'"]+)['"]/m.exec(gradle ?? '')?.[1] ?? null;
+  const own = path.join(dir, 'modules');
+  for (const name of existsSync(own) ? await readdir(own) : []) {
+    const sourceDir = path.join(own, name, 'android');
+    if (existsSync(sourceDir) && !dirs.has(sourceDir)) dirs.set(sourceDir, name);
+  }
+  return [...dirs].map(([sourceDir, name]) => {
+    const inside = path.relative(dir, sourceDir);
+    return { name, sourceDir: inside.startsWith('..') || path.isAbsolute(inside) ? sourceDir : inside };
+  });
 }
 
 async function readText(file) {
@@ -128,15 +136,22 @@ async function resourceFiles(resDir) {
 async function readProject(dir, modules) {
   const android = path.join(dir, 'android');
   const libraries = [];
+  const gradle = [];
   const resFiles = await resourceFiles(path.join(android, 'app/src/main/res'));
-  for (const { name, sourceDir } of modules) {
+  for (const module of modules) {
+    const { name } = module;
+    const sourceDir = path.resolve(dir, module.sourceDir);
     resFiles.push(...(await resourceFiles(path.join(sourceDir, 'src/main/res'))));
+    const files = [];
+    for (const file of ['build.gradle', 'build.gradle.kts']) {
+      const text = await readText(path.join(sourceDir, file));
+      if (text !== null) files.push({ file: `${path.basename(sourceDir)}/${file}`, text });
+    }
     const text = await readText(path.join(sourceDir, 'src/main/AndroidManifest.xml'));
-    if (text === null) continue;
-    const gradle =
-      (await readText(path.join(sourceDir, 'build.gradle'))) ??
-      (await readText(path.join(sourceDir, 'build.gradle.kts')));
-    libraries.push({ name, manifest: await parseManifest(text), namespace: namespaceOf(gradle) });
+    const manifest = text === null ? null : await parseManifest(text);
+    gradle.push({ name, files, manifestPackage: manifest?.manifest?.$?.package ?? null });
+    if (manifest === null) continue;
+    libraries.push({ name, manifest, namespace: namespaceOf(files[0]?.text ?? null) });
   }
   const mainManifest = await readText(path.join(android, 'app/src/main/AndroidManifest.xml'));
   if (mainManifest === null) throw new Error('prebuild wrote no android/app/src/main/AndroidManifest.xml');
@@ -164,6 +179,7 @@ async function readProject(dir, modules) {
     rootGradle: (await readText(path.join(android, 'build.gradle'))) ?? '',
     googleServices: googleServices === null ? null : JSON.parse(googleServices),
     resources: resourceNames(resFiles),
+    gradle,
   };
 }
 
@@ -184,9 +200,10 @@ async function runCase(testCase, modulesOf) {
       modulesOf(dir),
     ]);
     const problems = outputProblems(r.output);
-    if (r.status !== 0) problems.push(`prebuild exited with ${r.status}`);
-    else problems.push(...checkProject(await readProject(dir, modules)));
-    return { problems, seconds: (Date.now() - started) / 1000 };
+    const project = r.status === 0 ? await readProject(dir, modules) : null;
+    if (project) problems.push(...checkProject(project));
+    else problems.push(`prebuild exited with ${r.status}`);
+    return { problems, seconds: (Date.now() - started) / 1000, gradle: project?.gradle };
   } catch (e) {
     return { problems: [String(e?.stack ?? e)] };
   } finally {
@@ -199,6 +216,11 @@ let modules;
 const modulesOf = (dir) => (modules ??= linkedModules(dir));
 
 const results = await Promise.all(CASES.map((c) => runCase(c, modulesOf)));
+const files = (results[0].gradle ?? []).flatMap((l) => l.files.map((f) => f.file));
+const kts = files.filter((f) => f.endsWith('.kts')).length;
+console.log(
+  `Gradle files read of ${results[0].gradle?.length ?? 0} linked libraries: ${files.length - kts} build.gradle, ${kts} build.gradle.kts`,
+);
 const cases = CASES.map((c, i) => {
   const { problems, seconds } = results[i];
   const unmet = c.expect(problems);

@@ -7,9 +7,11 @@
 // Gradle's manifest merge cannot run here, so `manifestView` stands in for it: the app's main
 // manifest plus the manifest of every autolinked module, less what the app marks
 // `tools:node="remove"`. Libraries that come from Maven at build time are not seen.
+// The linked libraries' own build files are read by gradle.js.
 
 const { XML } = require('expo/config-plugins');
-const { PERMISSIONS, ENTRIES } = require('./table.js');
+const { PERMISSIONS, ENTRIES, GRADLE_REMOVED } = require('./table.js');
+const { applies, gradleProblems } = require('./gradle.js');
 
 const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 
@@ -30,6 +32,7 @@ const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provid
  *   rootGradle: string,
  *   googleServices: any,
  *   resources: Set<string>,
+ *   gradle: import('./gradle').GradleLibrary[],
  * }} Project
  * @typedef {{ name: string, manifest: any, namespace?: string | null }} Library
  */
@@ -196,10 +199,13 @@ function manifestView(app, libraries) {
 /**
  * What is wrong with the project, as one line each; none when it passes.
  * @param {Project} project
- * @param {{ permissions?: typeof PERMISSIONS, entries?: typeof ENTRIES }} [table]
+ * @param {{ permissions?: typeof PERMISSIONS, entries?: typeof ENTRIES, gradleRules?: typeof GRADLE_REMOVED }} [table]
  * @returns {string[]}
  */
-function checkProject(project, { permissions = PERMISSIONS, entries = ENTRIES } = {}) {
+function checkProject(
+  project,
+  { permissions = PERMISSIONS, entries = ENTRIES, gradleRules = GRADLE_REMOVED } = {},
+) {
   const problems = [];
   const rows = new Map(permissions.map((r) => [fullPermission(r.permission), r]));
   for (const [full, row] of rows) {
@@ -228,6 +234,12 @@ function checkProject(project, { permissions = PERMISSIONS, entries = ENTRIES } 
       problems.push(`${entry.what}: expected ${JSON.stringify(expected)}, found ${JSON.stringify(found)}`);
     }
   }
+  // React Native's plugin on the app, with its root plugin evaluating the app first, gives each
+  // library without a namespace the package of its manifest.
+  const derivesNamespace =
+    applies(project.appGradle, 'com.facebook.react') &&
+    applies(project.rootGradle, 'com.facebook.react.rootproject');
+  problems.push(...gradleProblems(project.gradle, { rules: gradleRules, derivesNamespace }));
   return problems;
 }
 

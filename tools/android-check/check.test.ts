@@ -1,4 +1,6 @@
 import { checkProject, manifestView, outputProblems, parseManifest, resourceNames } from './check';
+import { gradleProblems } from './gradle';
+import { GRADLE_REMOVED } from './table';
 
 // A small stand-in for what prebuild writes and the modules it links: it passes as it stands,
 // and each case below breaks one thing.
@@ -52,7 +54,8 @@ const LIBRARIES = {
   messaging: MESSAGING,
 };
 
-const GRADLE = `android {
+const GRADLE = `apply plugin: "com.facebook.react"
+android {
     namespace 'th.qor.mobile'
     defaultConfig {
         applicationId 'th.qor.mobile'
@@ -71,6 +74,7 @@ type Fixture = {
   libraries: Record<string, string>;
   config: { package: string; versionName: string; versionCode: number | undefined };
   appGradle: string;
+  rootGradle: string;
   googlePackage: string;
   resources: string[];
 };
@@ -80,6 +84,7 @@ const base = (): Fixture => ({
   libraries: { ...LIBRARIES },
   config: { package: 'th.qor.mobile', versionName: '1.2.0', versionCode: 3 },
   appGradle: GRADLE,
+  rootGradle: `classpath 'com.google.gms:google-services:4.4.4'\napply plugin: "com.facebook.react.rootproject"`,
   googlePackage: 'th.qor.mobile',
   resources: [
     'drawable/notification_icon',
@@ -103,9 +108,17 @@ async function problemsOf(f: Fixture) {
     view,
     config: f.config,
     appGradle: f.appGradle,
-    rootGradle: "classpath 'com.google.gms:google-services:4.4.4'",
+    rootGradle: f.rootGradle,
     googleServices: { client: [{ client_info: { android_client_info: { package_name: f.googlePackage } } }] },
     resources: new Set(f.resources),
+    // A library that leaves its namespace to React Native's plugin, as the cookie manager does.
+    gradle: [
+      {
+        name: 'cookies',
+        files: [{ file: 'android/build.gradle', text: "apply plugin: 'com.android.library'\n" }],
+        manifestPackage: 'com.reactnativecommunity.cookies',
+      },
+    ],
   });
 }
 
@@ -209,8 +222,13 @@ test.each<[string, (f: Fixture) => void, string]>([
   ],
   [
     'the google-services plugin not applied',
-    (f) => (f.appGradle = f.appGradle.replace(/apply plugin.*/, '')),
+    (f) => (f.appGradle = f.appGradle.replace(/apply plugin: 'com.google.*/, '')),
     'google-services plugin applied',
+  ],
+  [
+    'no root plugin to evaluate the app first, so no namespace from a manifest',
+    (f) => (f.rootGradle = f.rootGradle.replace(/apply plugin.*/, '')),
+    'cookies: sets no namespace',
   ],
 ])('fails on %s', async (_name, breakIt, expected) => {
   const f = base();
@@ -250,4 +268,212 @@ test('resource names from res folders', () => {
       'style/Theme.App.SplashScreen',
     ]),
   );
+});
+
+// One library's build file; `kts` names it build.gradle.kts, `pkg` is its manifest's package.
+type Library = { text: string; kts?: boolean; pkg?: string | null; derives?: boolean };
+
+function libraryProblems({ text, kts = false, pkg = 'com.lib', derives = true }: Library) {
+  const file = kts ? 'android/build.gradle.kts' : 'android/build.gradle';
+  return gradleProblems([{ name: 'some-lib', files: [{ file, text }], manifestPackage: pkg }], {
+    rules: GRADLE_REMOVED,
+    derivesNamespace: derives,
+  });
+}
+
+const ANDROID = `apply plugin: 'com.android.library'
+android {
+  namespace "com.lib"
+  compileSdkVersion 34
+}
+`;
+
+describe('the linked libraries’ Gradle files', () => {
+  test.each<[string, Library, string[]]>([
+    [
+      'jcenter() in the project’s repositories',
+      { text: `${ANDROID}repositories {\n  mavenCentral()\n  jcenter()\n}` },
+      ['some-lib: jcenter() at android/build.gradle:8: Gradle 9 removed it'],
+    ],
+    [
+      'jcenter() in a top-level buildscript, which Gradle runs for a library too',
+      { text: `buildscript {\n  repositories { jcenter() }\n}\n${ANDROID}` },
+      ['some-lib: jcenter() at android/build.gradle:2'],
+    ],
+    [
+      'jcenter() where the guard lets a library through',
+      {
+        text: `${ANDROID}if (project != rootProject) { repositories { jcenter() } }
+if (project == rootProject && isCi || hasProperty('lib')) { repositories { jcenter() } }
+if (project == rootProject) { google() } else { repositories { jcenter() } }`,
+      },
+      ['build.gradle:6', 'build.gradle:7', 'build.gradle:8'],
+    ],
+    [
+      'jcenter() after strings with quotes, templates and slashes in them',
+      {
+        text: `${ANDROID}def u = "\${ext.has("m2") ? ext.m2 : "https://repo/m2"}"; jcenter()
+def q = 'it\\'s { ours'; maven { url "https://jitpack.io" }; jcenter()`,
+      },
+      ['build.gradle:6', 'build.gradle:7'],
+    ],
+    [
+      'jcenter() in Kotlin',
+      {
+        text: `plugins { id("com.android.library") }\nandroid { namespace = "com.lib" }\nrepositories { jcenter() }`,
+        kts: true,
+      },
+      ['some-lib: jcenter() at android/build.gradle.kts:3'],
+    ],
+    [
+      'a Bintray repository',
+      { text: `${ANDROID}repositories { maven { url 'https://dl.bintray.com/some/maven' } }` },
+      ['some-lib: a Bintray repository at android/build.gradle:6'],
+    ],
+    [
+      'the removed configurations',
+      {
+        text: `${ANDROID}dependencies {
+  compile 'com.facebook.react:react-native:+'
+  testCompile("junit:junit:4.12")
+  androidTestCompile project(':x'); debugCompile fileTree(dir: 'libs')
+  provided 'a:b:1'
+  if (true) { releaseApk 'a:c:1' }
+}
+dependencies { runtime 'a:d:1' }`,
+      },
+      [
+        '`compile`',
+        '`testCompile`',
+        '`androidTestCompile`',
+        '`debugCompile`',
+        '`provided`',
+        '`releaseApk`',
+        '`runtime` configuration at android/build.gradle:13',
+      ],
+    ],
+    [
+      "the old 'maven' plugin",
+      { text: `${ANDROID}apply plugin: 'maven'` },
+      ["some-lib: the 'maven' plugin at android/build.gradle:6: Gradle 7 removed it"],
+    ],
+    [
+      'the Kotlin Android extensions',
+      { text: `plugins {\n  id 'kotlin-android-extensions'\n}\n${ANDROID}` },
+      ["the 'kotlin-android-extensions' plugin at android/build.gradle:2"],
+    ],
+    [
+      'no namespace and no manifest package',
+      { text: "apply plugin: 'com.android.library'\nandroid { compileSdkVersion 34 }", pkg: null },
+      ['some-lib: sets no namespace, which AGP 8 needs'],
+    ],
+    [
+      'only a manifest package, and no React Native plugin to take it',
+      { text: "apply plugin: 'com.android.library'", derives: false },
+      ['some-lib: sets no namespace'],
+    ],
+    [
+      'a namespace inside a root-only block',
+      { text: "if (project == rootProject) { android { namespace 'com.lib' } }", pkg: null },
+      ['some-lib: sets no namespace'],
+    ],
+    [
+      'a manifest package other than the namespace',
+      { text: ANDROID, pkg: 'com.other' },
+      ['some-lib: its manifest\'s package "com.other" differs from its namespace "com.lib"'],
+    ],
+    [
+      'a file left open',
+      { text: `${ANDROID}repositories {\n  maven { url "https://x }\n}` },
+      ['some-lib: android/build.gradle could not be read (a string is left open at line 7)'],
+    ],
+  ])('flags %s', (_name, library, expected) => {
+    const problems = libraryProblems(library);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((e, i) => expect(problems[i]).toContain(e));
+  });
+
+  test.each<[string, Library]>([
+    [
+      'comments and strings that name removed things',
+      {
+        text: `${ANDROID}// jcenter()
+/* repositories { jcenter() }
+   apply plugin: 'maven' */
+repositories { mavenCentral() } // jcenter() was here
+def note = 'jcenter() is gone' + "compile 'x'"
+dependencies {
+  // compile 'a:b:1'
+  implementation 'a:b:1' // compile
+}`,
+      },
+    ],
+    [
+      'the root-project guards',
+      {
+        text: `buildscript {
+  if (project == rootProject) {
+    repositories { jcenter() }
+    dependencies { classpath 'com.android.tools.build:gradle:3.5.3' }
+  }
+}
+if (rootProject == project) { buildscript { repositories { jcenter() } } }
+if ((project.rootProject == project) && !hasProperty('ci')) {
+  repositories { maven { url 'https://jcenter.bintray.com' } }
+  apply plugin: 'maven'
+}
+${ANDROID}`,
+      },
+    ],
+    [
+      'the configurations that remain, and names that only look like old ones',
+      {
+        text: `${ANDROID}android { compileOptions { sourceCompatibility JavaVersion.VERSION_17 } }
+dependencies {
+  implementation 'a:b:1'; api project(':x'); compileOnly 'c:d:1'
+  testCompileOnly 'e:f:1'; runtimeOnly 'g:h:1'; testImplementation('junit:junit:4.13')
+  implementation('i:j:1') { exclude group: 'k' }
+}
+apply plugin: 'maven-publish'`,
+      },
+    ],
+    [
+      'a namespace that React Native’s plugin takes from the manifest',
+      { text: "apply plugin: 'com.android.library'\nandroid { compileSdkVersion 34 }" },
+    ],
+    [
+      'a namespace set where AGP supports it, with the other manifest',
+      {
+        text: `android {
+  if (supportsNamespace()) {
+    namespace = "com.lib"
+    sourceSets { main { manifest.srcFile "src/main/AndroidManifestNew.xml" } }
+  }
+}`,
+        pkg: 'com.older',
+      },
+    ],
+    [
+      'Kotlin with a nested raw string',
+      {
+        text: `android { namespace = "com.lib" }
+val script = """
+  repositories { jcenter() }
+"""
+if (project == rootProject) { repositories { jcenter() } }`,
+        kts: true,
+      },
+    ],
+  ])('passes %s', (_name, library) => {
+    expect(libraryProblems(library)).toEqual([]);
+  });
+
+  test('a library without a build file', () => {
+    expect(
+      gradleProblems([{ name: 'empty', files: [], manifestPackage: null }], {
+        rules: GRADLE_REMOVED,
+        derivesNamespace: true,
+      }),
+    ).toEqual(['empty: no build.gradle or build.gradle.kts in its android folder']);
+  });
 });

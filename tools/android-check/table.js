@@ -1,8 +1,9 @@
 // @ts-check
 'use strict';
 
-// What the generated Android project must hold and must not. This is the one list of the
-// app's permissions: an issue that adds a feature or a native module adds its rows here.
+// What the generated Android project must hold and must not, and what the build files of the
+// libraries it links must not hold. This is the one list of the app's permissions: an issue
+// that adds a feature or a native module adds its rows here.
 //
 // A permission row is one of
 //   { permission, need }  a feature needs it: it must be in the merged manifest;
@@ -10,6 +11,8 @@
 //   { permission, never } no feature needs it: it must not be in the merged manifest.
 // `maxSdkVersion` on a row: the permission must stop at that Android version.
 // Names without a dot are `android.permission.*`.
+
+const { pluginPattern } = require('./gradle.js');
 
 const PERMISSIONS = [
   { permission: 'INTERNET', need: 'the school and vendor servers, the web view' },
@@ -170,6 +173,50 @@ const ENTRIES = [
 ];
 
 /**
+ * What Gradle 9 (with AGP 8 and Kotlin 2.1) refuses in a linked library's build file, looked for
+ * in the part of the file that runs when the library is built into the app (see gradle.js):
+ * `code` is matched against the file with comments and string contents blanked, `text` with
+ * comments blanked only; `in` keeps to the bodies of the blocks of that name.
+ * @typedef {{
+ *   what: string | ((m: RegExpMatchArray) => string),
+ *   why: string,
+ *   code?: RegExp,
+ *   text?: RegExp,
+ *   in?: string,
+ * }} GradleRule
+ */
+
+/** @type {GradleRule[]} */
+const GRADLE_REMOVED = [
+  {
+    what: 'jcenter()',
+    why: 'Gradle 9 removed it (mavenCentral() serves); Gradle stops while reading the project',
+    code: /\bjcenter\s*\(\s*\)/g,
+  },
+  {
+    what: 'a Bintray repository',
+    why: 'Bintray and JCenter are shut down; Gradle stops at a repository that refuses it',
+    text: /(["'])https?:\/\/[\w.-]*bintray\.com\b/g,
+  },
+  {
+    what: (m) => `the \`${m[1]}\` configuration`,
+    why: 'Gradle 7 and AGP 7 removed it (implementation, api, compileOnly, testImplementation serve)',
+    in: 'dependencies',
+    code: /(?<=^|[\n;{}])[ \t\r]*(compile|runtime|provided|apk|[a-z]\w*?(?:Compile|Runtime|Provided|Apk))(?=[\s('"])/gm,
+  },
+  {
+    what: "the 'maven' plugin",
+    why: 'Gradle 7 removed it (maven-publish serves)',
+    text: pluginPattern(['maven']),
+  },
+  {
+    what: "the 'kotlin-android-extensions' plugin",
+    why: 'Kotlin 1.8 removed it; the app builds with Kotlin 2.1',
+    text: pluginPattern(['kotlin-android-extensions', 'org.jetbrains.kotlin.android.extensions']),
+  },
+];
+
+/**
  * A value of app/build.gradle's `android` block (`applicationId 'x'`, `versionCode 1`).
  * @param {string} text
  * @param {string} key
@@ -179,4 +226,4 @@ function gradle(text, key) {
   return m ? m[1] : null;
 }
 
-module.exports = { PERMISSIONS, ENTRIES, MESSAGING_SERVICE };
+module.exports = { PERMISSIONS, ENTRIES, GRADLE_REMOVED, MESSAGING_SERVICE };
