@@ -33,6 +33,11 @@ export function run(cmd, args, { cwd, env = process.env, timeoutMs }) {
       clearTimeout(timer);
       resolve({ status, stdout, stderr, output });
     });
+    // A command that cannot start (not installed): an answer with the reason, not a crash.
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve({ status: null, stdout, stderr: `${stderr}${error.message}`, output, error });
+    });
   });
 }
 

@@ -2,12 +2,17 @@
 // so it checks what a build would trip over first: that autolinking links each module with its
 // Android project and the classes its config names, and that the JavaScript wrapping a module
 // uses only the name, functions and events its Kotlin declares (tools/native-modules-check/
-// contract.js). Offline, in a second or two.
+// contract.js). Then it compiles the modules' Kotlin with the generated project's Kotlin
+// (kotlin-compiler) against small stubs of the Android and expo classes they use
+// (tools/native-modules-check/stubs, whose expo signatures are checked against expo-modules-core's
+// sources, see jvm.js), and runs each module's table of cases (tables/) on the JVM: one compile,
+// well under a minute offline. It needs a JDK (`java`, `javac`).
 //
 //   node tools/native-modules-check.mjs [--json=FILE]   FILE gets { passed, failed, cases }
-import { existsSync } from 'node:fs';
-import { readdir, readFile, realpath } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, realpath, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { autolinkingBin, finish, run } from './check-run.mjs';
@@ -19,6 +24,7 @@ const {
   contractProblems,
   unknownModules,
 } = require('./native-modules-check/contract.js');
+const { guardProblems, tableCases, compilerErrors } = require('./native-modules-check/jvm.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TIMEOUT_MS = 60_000;
@@ -110,18 +116,144 @@ async function definitions(mod) {
 
 // The JavaScript that may wrap a native module: native files of src/, tests aside.
 async function scripts() {
+  const files = (await filesUnder(path.join(root, 'src'), /\.native\.tsx?$/)).filter(
+    (f) => !/\.test\./.test(path.basename(f)),
+  );
+  return Promise.all(
+    files.map(async (file) => ({ file: rel(file), uses: jsUses(await readFile(file, 'utf8')) })),
+  );
+}
+
+/** The files under `dir` whose names match, sorted; none when it is missing. */
+async function filesUnder(dir, pattern) {
+  if (!existsSync(dir)) return [];
   const out = [];
-  const walk = async (dir) => {
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) await walk(file);
-      else if (/\.native\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name)) {
-        out.push({ file: rel(file), uses: jsUses(await readFile(file, 'utf8')) });
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await filesUnder(file, pattern)));
+    else if (pattern.test(entry.name)) out.push(file);
+  }
+  return out.sort();
+}
+
+// The JVM run. A module's table is a Kotlin `main` under tables/, compiled with the module.
+const CHECK_DIR = path.join(root, 'tools/native-modules-check');
+const STUBS = path.join(CHECK_DIR, 'stubs');
+const TABLES = { 'qor-keys': { file: 'tables/QorKeysTable.kt', main: 'tables.QorKeysTable' } };
+const NO_JDK = "no JDK here (.ci/run installs Debian's openjdk-17-jdk-headless)";
+
+const packageDir = (name, from = root) =>
+  path.dirname(require.resolve(`${name}/package.json`, { paths: [from] }));
+
+// A real source named by a stub: a path under node_modules, its package as expo resolves it.
+function readRealSource(source) {
+  const parts = source.split('/');
+  const name = parts[0].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+  try {
+    const file = path.join(packageDir(name, packageDir('expo')), source.slice(name.length + 1));
+    return existsSync(file) ? readFileSync(file, 'utf8') : null;
+  } catch {
+    return null;
+  }
+}
+
+async function stubProblems() {
+  const problems = [];
+  for (const file of await filesUnder(STUBS, /\.(kt|java)$/)) {
+    problems.push(...guardProblems(rel(file), await readFile(file, 'utf8'), readRealSource));
+  }
+  return problems;
+}
+
+// kotlin-compiler is the Kotlin that React Native's Gradle files build the project with.
+async function kotlinVersionProblems() {
+  const ours = JSON.parse(
+    await readFile(path.join(packageDir('kotlin-compiler'), 'package.json'), 'utf8'),
+  ).version;
+  const catalog = path.join(packageDir('react-native'), 'gradle/libs.versions.toml');
+  const theirs = /^kotlin\s*=\s*"([^"]+)"/m.exec(await readFile(catalog, 'utf8'))?.[1];
+  return ours === theirs
+    ? []
+    : [`kotlin-compiler is ${ours}, but ${rel(catalog)} builds with Kotlin ${theirs}`];
+}
+
+async function jdkProblems() {
+  const problems = [];
+  for (const tool of ['java', 'javac']) {
+    const r = await run(tool, ['-version'], { cwd: root, timeoutMs: TIMEOUT_MS });
+    if (r.error?.code === 'ENOENT') problems.push(`\`${tool}\` is not on the PATH: ${NO_JDK}`);
+    else if (r.status !== 0) problems.push(`\`${tool} -version\` failed (${r.status}): ${r.output.trim()}`);
+  }
+  return problems;
+}
+
+/** Compiles the stubs, then our modules' Kotlin with the tables, into `classes`. */
+async function compile(modules, classes) {
+  const missing = await jdkProblems();
+  if (missing.length > 0) return missing;
+  const kotlinc = path.join(packageDir('kotlin-compiler'), 'bin/kotlinc');
+  if (!existsSync(kotlinc)) {
+    return [`${rel(kotlinc)} is missing: the kotlin-compiler dev dependency is not installed`];
+  }
+  const problems = [];
+  const sources = [];
+  for (const mod of modules) {
+    for (const file of await filesUnder(path.join(mod.android, 'src/main'), /\.(kt|java)$/)) {
+      if (file.endsWith('.java')) {
+        problems.push(
+          `${rel(file)}: a module's Java is not compiled here; write it in Kotlin or extend this check`,
+        );
+      } else if (/harness/i.test(await readFile(file, 'utf8'))) {
+        problems.push(`${rel(file)} uses a stub's harness member, which Android and expo do not have`);
+      } else {
+        sources.push(rel(file));
       }
     }
-  };
-  await walk(path.join(root, 'src'));
-  return out;
+  }
+  const stubs = (await filesUnder(STUBS, /\.(kt|java)$/)).map(rel);
+  const tables = Object.values(TABLES).map((t) => rel(path.join(CHECK_DIR, t.file)));
+  const options = { cwd: root, timeoutMs: TIMEOUT_MS };
+  const java = stubs.filter((f) => f.endsWith('.java'));
+  const javac = await run('javac', ['-encoding', 'UTF-8', '-d', classes, ...java], options);
+  if (javac.status !== 0) return [...problems, 'javac failed on the stubs:', ...compilerErrors(javac.output)];
+  const kotlin = [...stubs.filter((f) => f.endsWith('.kt')), ...sources, ...tables];
+  const k = await run(
+    'bash',
+    [kotlinc, '-jvm-target', '17', '-cp', classes, '-d', classes, ...kotlin],
+    options,
+  );
+  if (k.status !== 0) problems.push('kotlinc failed:', ...compilerErrors(k.output));
+  return problems;
+}
+
+/** One compile for every module, then each table: the compile's problems and each table's cases. */
+async function jvmRun(modules) {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'native-modules-jvm-'));
+  try {
+    const started = Date.now();
+    const problems = await compile(modules, dir);
+    const seconds = (Date.now() - started) / 1000;
+    const tables = {};
+    const stdlib = path.join(packageDir('kotlin-compiler'), 'lib/kotlin-stdlib.jar');
+    const classpath = [dir, stdlib].join(path.delimiter);
+    for (const mod of modules.filter((m) => TABLES[m.name])) {
+      const prefix = `${mod.name} on the JVM: `;
+      if (problems.length > 0) {
+        tables[mod.name] = [
+          { name: `${prefix}its table`, ok: false, problems: ['not run: the compile failed'] },
+        ];
+        continue;
+      }
+      const r = await run('java', ['-cp', classpath, TABLES[mod.name].main], {
+        cwd: root,
+        timeoutMs: TIMEOUT_MS,
+      });
+      tables[mod.name] = tableCases(prefix, r);
+    }
+    return { problems, seconds, tables };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 async function timed(name, work) {
@@ -138,6 +270,8 @@ async function timed(name, work) {
 const [modules, wrappers] = await Promise.all([ourModules(), scripts()]);
 const linked = autolinked();
 linked.catch(() => undefined); // awaited by each module's case, if there is one
+const jvm = jvmRun(modules);
+jvm.catch(() => undefined); // awaited below
 const cases = [];
 if (modules.length === 0) {
   cases.push({
@@ -170,5 +304,19 @@ cases.push(
     unknownModules(declared, wrappers),
   ),
 );
+cases.push(
+  await timed("the stubs' expo signatures still stand in expo-modules-core's sources", stubProblems),
+);
+cases.push(
+  await timed('kotlin-compiler is the Kotlin that the generated project builds with', kotlinVersionProblems),
+);
+const ran = await jvm.catch((e) => ({ problems: [String(e?.stack ?? e)], seconds: 0, tables: {} }));
+cases.push({
+  name: "our modules' Kotlin compiles with the generated project's Kotlin against the stubs",
+  ok: ran.problems.length === 0,
+  problems: ran.problems,
+  seconds: ran.seconds,
+});
+for (const mod of modules) cases.push(...(ran.tables[mod.name] ?? []));
 
 await finish('native modules check', cases);

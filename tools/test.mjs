@@ -75,7 +75,8 @@ countJson('android check', 'tools/android-check.mjs');
 
 // The JavaScript of the Android app as its release build makes it: Hermes bytecode.
 countJson('android bundle', 'tools/android-bundle.mjs');
-// Our own native modules: linked, and their Kotlin and JavaScript agree on names.
+// Our own native modules: linked, their Kotlin and JavaScript agree on names, and their Kotlin
+// compiles against stubs of Android and expo and runs its table of cases on the JVM.
 countJson('native modules', 'tools/native-modules-check.mjs');
 
 prepareWeb();

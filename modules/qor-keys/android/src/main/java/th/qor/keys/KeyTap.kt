@@ -4,6 +4,8 @@ import android.app.Activity
 import android.util.Log
 import android.view.KeyCharacterMap
 import android.view.KeyEvent
+import android.view.KeyboardShortcutGroup
+import android.view.Menu
 import android.view.Window
 import java.util.Collections
 import java.util.WeakHashMap
@@ -111,8 +113,17 @@ internal object KeyTap {
   }
 }
 
-/** The window's own callback, with the key tap looking at each key event first. */
+/**
+ * The window's own callback, with the key tap looking at each key event first. `by` forwards only
+ * the interface's abstract methods: its Java default methods would run their empty bodies instead
+ * of the activity's, so they are forwarded here by hand.
+ */
 private class TapCallback(private val base: Window.Callback) : Window.Callback by base {
   override fun dispatchKeyEvent(event: KeyEvent): Boolean =
     KeyTap.heard(event) || base.dispatchKeyEvent(event)
+
+  override fun onProvideKeyboardShortcuts(data: MutableList<KeyboardShortcutGroup>?, menu: Menu?, deviceId: Int) =
+    base.onProvideKeyboardShortcuts(data, menu, deviceId)
+
+  override fun onPointerCaptureChanged(hasCapture: Boolean) = base.onPointerCaptureChanged(hasCapture)
 }
