@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { PNG } from 'pngjs/browser';
 import { crc32, deflateSync } from 'zlib';
-import { decodePng } from './png';
+import { ADAM7, decodePng } from './png';
 
 // The sizes the reader asks inflate to make room for.
 const mockInflateSizes: (number | undefined)[] = [];
@@ -61,15 +61,6 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-const ADAM7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-];
 
 function random(seed: number): () => number {
   let s = seed >>> 0;
@@ -340,6 +331,9 @@ describe('a broken file gives null, as pngjs refuses it', () => {
     h[9] = colour;
     return Buffer.concat([SIGNATURE, chunk('IHDR', h), chunk('IDAT', z), chunk('IEND', Buffer.alloc(0))]);
   };
+  /** A 4 × 2 palette image of 8 bits with these chunks before its data. */
+  const paletted = (sample: Picture['sample'], ...before: Buffer[]) =>
+    encode({ width: 4, height: 2, colour: 3, depth: 8, sample, before });
   const rows = (filterOf: number, length = 10 * 61) => {
     const raw = Buffer.alloc(length);
     raw[0] = filterOf;
@@ -380,21 +374,15 @@ describe('a broken file gives null, as pngjs refuses it', () => {
         before: [chunk('tRNS', Buffer.of(1))],
       }),
     ],
+    ['a palette index past the palette', paletted((x) => x, palette(3, 1))],
     [
-      'a palette index past the palette',
-      encode({ width: 4, height: 2, colour: 3, depth: 8, sample: (x) => x, before: [palette(3, 1)] }),
+      'a palette index past the palette, of 2 bits',
+      encode({ width: 4, height: 2, colour: 3, depth: 2, sample: (x) => x, before: [palette(3, 1)] }),
     ],
-    ['a palette image without PLTE', encode({ width: 4, height: 2, colour: 3, depth: 8, sample: () => 0 })],
+    ['a palette image without PLTE', paletted(() => 0)],
     [
       'more alpha entries than palette entries',
-      encode({
-        width: 4,
-        height: 2,
-        colour: 3,
-        depth: 8,
-        sample: () => 0,
-        before: [palette(2, 1), chunk('tRNS', Buffer.of(1, 2, 3))],
-      }),
+      paletted(() => 0, palette(2, 1), chunk('tRNS', Buffer.of(1, 2, 3))),
     ],
     ['a bit depth of 3', header(20, 10, 3, 0)],
     ['no PNG signature', Buffer.concat([Buffer.from('GIF89a'), good.subarray(6)])],
@@ -411,17 +399,7 @@ describe('a broken file gives null, as pngjs refuses it', () => {
       'RGB of 4 bits, which no colour type allows',
       encode({ width: 5, height: 3, colour: 2, depth: 4, sample: () => 9 }),
     ],
-    [
-      'two palettes',
-      encode({
-        width: 4,
-        height: 2,
-        colour: 3,
-        depth: 8,
-        sample: () => 0,
-        before: [palette(2, 1), palette(2, 2)],
-      }),
-    ],
+    ['two palettes', paletted(() => 0, palette(2, 1), palette(2, 2))],
   ])('and also where pngjs is lenient: %s', (_name, png) => {
     expect(reference(png)).not.toBeNull();
     expect(decodePng(png)).toBeNull();

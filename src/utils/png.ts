@@ -266,7 +266,7 @@ export function unfilterRows(
 }
 
 /** Adam7's passes: first column and row, then the steps between their pixels. */
-const PASSES = [
+export const ADAM7 = [
   [0, 0, 8, 8],
   [4, 0, 8, 8],
   [0, 4, 4, 8],
@@ -324,7 +324,7 @@ export function decodePng(png: Uint8Array): PngPixels | null {
   const { width, height, depth, colour } = file;
   const bits = CHANNELS[colour] * depth;
   const bpp = Math.max(1, bits >> 3);
-  const passes = file.interlaced ? PASSES : WHOLE;
+  const passes = file.interlaced ? ADAM7 : WHOLE;
   let size = 0;
   for (const [x0, y0, dx, dy] of passes) {
     const w = along(width, x0, dx);
