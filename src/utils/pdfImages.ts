@@ -1,6 +1,7 @@
 import { PDFDocument, PDFNumber, PDFRawStream, PDFRef, type PDFContext } from 'pdf-lib';
 import { NAME } from './pdfNames';
 import { Adler32, LITTLE_ENDIAN, TokenDeflater, deflate, inflate, matchPiece } from './flate';
+import { readPngChunks, unfilterRows } from './png';
 
 // Pictures as PDF image objects. The marks' pictures are PNGs the app made itself (8-bit RGBA
 // or RGB, not interlaced): their rows are inflated once, and the colour image and its soft
@@ -17,11 +18,6 @@ interface PngPixels {
   readonly alpha: Uint8Array | null;
 }
 
-const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-const u32 = (b: Uint8Array, i: number) =>
-  ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]) >>> 0;
-
 /** A PNG's rows after their filters, each still led by its filter byte. */
 interface Rows {
   readonly width: number;
@@ -37,60 +33,22 @@ interface Rows {
  * other kind and for a PNG that does not read, which pdf-lib then gets to decode or refuse.
  */
 export function _decodeRows(png: Uint8Array, scratch?: WriteScratch): Rows | null {
-  if (png.length < 33 || SIGNATURE.some((b, i) => png[i] !== b)) return null;
-  let width = 0;
-  let height = 0;
-  let channels: 0 | 3 | 4 = 0;
-  const idat: Uint8Array[] = [];
-  let idatLength = 0;
-  let ended = false;
-  for (let p = 8; p + 12 <= png.length;) {
-    const length = u32(png, p);
-    const type = String.fromCharCode(png[p + 4], png[p + 5], png[p + 6], png[p + 7]);
-    const body = p + 8;
-    if (body + length + 4 > png.length) return null;
-    if (p === 8) {
-      if (type !== 'IHDR' || length !== 13) return null;
-      width = u32(png, body);
-      height = u32(png, body + 4);
-      const [depth, colour, compression, filter, interlace] = png.subarray(body + 8, body + 13);
-      if (depth !== 8 || compression !== 0 || filter !== 0 || interlace !== 0) return null;
-      if (colour === 6) channels = 4;
-      else if (colour === 2) channels = 3;
-      else return null;
-      if (width === 0 || height === 0 || width * height > 1 << 26) return null;
-    } else if (type === 'IDAT') {
-      idat.push(png.subarray(body, body + length));
-      idatLength += length;
-    } else if (type === 'tRNS' || type === 'acTL') {
-      // A transparency key or animation: pdf-lib's decoder knows them.
-      return null;
-    } else if (type === 'IEND') {
-      ended = true;
-      break;
-    }
-    p = body + length + 4;
-  }
-  if (channels === 0 || idat.length === 0 || !ended) return null;
-  let zdata = idat[0];
-  if (idat.length > 1) {
-    zdata = new Uint8Array(idatLength);
-    let o = 0;
-    for (const part of idat) {
-      zdata.set(part, o);
-      o += part.length;
-    }
-  }
+  const file = readPngChunks(png);
+  // A transparency key or animation: pdf-lib's decoder knows them.
+  if (file == null || file.depth !== 8 || file.interlaced || file.transparency || file.animated) return null;
+  const channels = file.colour === 6 ? 4 : file.colour === 2 ? 3 : 0;
+  if (channels === 0) return null;
+  const { width, height } = file;
   const stride = width * channels;
   let raw: Uint8Array;
   const runs: number[] = [];
   try {
     const size = (stride + 1) * height;
-    raw = inflate(zdata, { size, into: scratch?.take('raw', size), runs });
+    raw = inflate(file.zdata, { size, into: scratch?.take('raw', size), runs });
   } catch {
     return null;
   }
-  if (!unfilter(raw, stride, height, channels)) return null;
+  if (!unfilterRows(raw, 0, stride, height, channels)) return null;
   return { width, height, channels, raw, runs };
 }
 
@@ -114,54 +72,6 @@ export class WriteScratch {
     if (clear) part.fill(0);
     return part;
   }
-}
-
-/** Undoes each row's filter in place; false for an unknown filter. */
-function unfilter(raw: Uint8Array, stride: number, height: number, bpp: number): boolean {
-  const s1 = stride + 1;
-  for (let y = 0; y < height; y++) {
-    const row = y * s1 + 1;
-    const end = row + stride;
-    const first = row + bpp;
-    let f = raw[row - 1];
-    // On the first row "up" is zero: Up is None, Paeth is Sub.
-    if (y === 0 && f === 2) f = 0;
-    if (y === 0 && f === 4) f = 1;
-    switch (f) {
-      case 0:
-        break;
-      case 1:
-        for (let i = first; i < end; i++) raw[i] = (raw[i] + raw[i - bpp]) & 255;
-        break;
-      case 2:
-        for (let i = row; i < end; i++) raw[i] = (raw[i] + raw[i - s1]) & 255;
-        break;
-      case 3:
-        if (y === 0) {
-          for (let i = first; i < end; i++) raw[i] = (raw[i] + (raw[i - bpp] >> 1)) & 255;
-        } else {
-          for (let i = row; i < first; i++) raw[i] = (raw[i] + (raw[i - s1] >> 1)) & 255;
-          for (let i = first; i < end; i++) raw[i] = (raw[i] + ((raw[i - bpp] + raw[i - s1]) >> 1)) & 255;
-        }
-        break;
-      case 4:
-        // Left of the first pixel a and c are zero, which makes Paeth pick b.
-        for (let i = row; i < first; i++) raw[i] = (raw[i] + raw[i - s1]) & 255;
-        for (let i = first; i < end; i++) {
-          const a = raw[i - bpp];
-          const b = raw[i - s1];
-          const c = raw[i - bpp - s1];
-          const pa = Math.abs(b - c);
-          const pb = Math.abs(a - c);
-          const pc = Math.abs(a + b - 2 * c);
-          raw[i] = (raw[i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
-        }
-        break;
-      default:
-        return false;
-    }
-  }
-  return true;
 }
 
 function split(raw: Uint8Array, width: number, height: number, scratch?: WriteScratch): PngPixels {

@@ -55,6 +55,12 @@ const EXCEPTIONS = [
     reason: 'leaf helpers that import nothing of src/: the one logger and the address reader',
   },
   {
+    from: 'src/platform/imageCodec.ts',
+    to: ['src/utils/png.ts'],
+    reason:
+      'the PNG reader (over the zlib of utils/flate.ts, which imports nothing) serves the image codec and the PDF writer alike',
+  },
+  {
     from: 'src/app/',
     to: ['src/pages/splashscreen/', 'src/pages/schoolselect/'],
     reason: 'the route table takes the first two screens directly: they are the start scripts',
@@ -130,7 +136,18 @@ function importsOf(file, source) {
   return found;
 }
 
-const SUFFIXES = ['', '.ts', '.tsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx', '.js', '/index.ts', '/index.tsx'];
+const SUFFIXES = [
+  '',
+  '.ts',
+  '.tsx',
+  '.native.ts',
+  '.native.tsx',
+  '.web.ts',
+  '.web.tsx',
+  '.js',
+  '/index.ts',
+  '/index.tsx',
+];
 
 /** The file a relative import names, or null (a package, or nothing there). */
 function resolve(from, request, exists) {
@@ -186,4 +203,16 @@ function checkTree(tree) {
   return problems;
 }
 
-module.exports = { LAYERS, ALLOWED, ROLE_AREAS, EXCEPTIONS, layerOf, unitOf, capabilityOf, importsOf, resolve, problemOf, checkTree };
+module.exports = {
+  LAYERS,
+  ALLOWED,
+  ROLE_AREAS,
+  EXCEPTIONS,
+  layerOf,
+  unitOf,
+  capabilityOf,
+  importsOf,
+  resolve,
+  problemOf,
+  checkTree,
+};
