@@ -10,15 +10,19 @@ export const LazySignaturePadTexts = {
   retry: 'ลองอีกครั้ง',
 } as const;
 
+export type LazySignaturePadProps = Omit<SignaturePadProps, 'height' | 'color'> &
+  Partial<Pick<SignaturePadProps, 'height' | 'color'>>;
+
 /**
  * The signature pad, which arrives with its module: a spinner meanwhile, and when the module
- * could not be loaded, what to do with a retry that loads it again.
+ * could not be loaded, what to do with a retry that loads it again. A form's pad unless told
+ * otherwise: 160 high, in black.
  */
-export function LazySignaturePad(props: SignaturePadProps) {
+export function LazySignaturePad({ height = 160, color = '#000000', ...props }: LazySignaturePadProps) {
   const theme = useAppTheme();
   const { pad, failed, retry } = useSignaturePad();
   const testID = props.testID ?? 'signature-pad';
-  if (pad != null) return <pad.Pad {...props} />;
+  if (pad != null) return <pad.Pad height={height} color={color} {...props} />;
   if (!failed) return <ActivityIndicator testID={`${testID}-loading`} />;
   return (
     <View style={styles.failed} testID={`${testID}-failed`}>

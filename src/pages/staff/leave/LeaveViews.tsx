@@ -117,16 +117,7 @@ export function LeaveSignature({
   useEffect(() => attach(() => padRef.current), [attach]);
   const changed = useCallback(() => onChanged(), [onChanged]);
   const [saved] = useState(() => mySigns(api));
-  return (
-    <LazySignaturePad
-      ref={padRef}
-      height={160}
-      color="#000000"
-      onChanged={changed}
-      saved={saved}
-      testID={testID}
-    />
-  );
+  return <LazySignaturePad ref={padRef} onChanged={changed} saved={saved} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

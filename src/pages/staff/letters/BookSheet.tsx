@@ -140,14 +140,7 @@ function Lower({ state }: { state: _BookSheetState }) {
         <Text style={[styles.muted14, AppTheme.font('400'), { color: muted }]}>{T.signLine}</Text>
         {state._mayWrite ? (
           <>
-            <LazySignaturePad
-              ref={padRef}
-              height={160}
-              color="#000000"
-              onChanged={changed}
-              saved={saved}
-              testID="book-pad"
-            />
+            <LazySignaturePad ref={padRef} onChanged={changed} saved={saved} testID="book-pad" />
             <Button
               mode="contained"
               icon={materialIcon('edit', '#FFFFFF')}

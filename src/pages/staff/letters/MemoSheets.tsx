@@ -128,13 +128,7 @@ export function SignSheetView({ state }: { state: _SignSheetState }) {
           {!state._useSaved ? (
             <>
               <Text style={[styles.muted, AppTheme.font('400'), { color: muted }]}>{S.padCaption}</Text>
-              <LazySignaturePad
-                ref={padRef}
-                height={160}
-                color="#000000"
-                onChanged={state._changed}
-                testID="memo-pad"
-              />
+              <LazySignaturePad ref={padRef} onChanged={state._changed} testID="memo-pad" />
             </>
           ) : null}
         </View>

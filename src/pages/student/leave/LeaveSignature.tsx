@@ -12,5 +12,5 @@ export function LeaveSignature({
   onChanged: () => void;
   testID?: string;
 }) {
-  return <LazySignaturePad ref={padRef} height={160} color="#000000" onChanged={onChanged} testID={testID} />;
+  return <LazySignaturePad ref={padRef} onChanged={onChanged} testID={testID} />;
 }

@@ -236,15 +236,7 @@ function StoredSignature({ url }: { url: string }) {
 function Pad({ state }: { state: _LogbookDayPageState }) {
   // The pad's handle reaches the state once the pad is there, and leaves with it.
   const attach = useCallback((pad: SignaturePadState | null) => state.attachPad(pad), [state]);
-  return (
-    <LazySignaturePad
-      ref={attach}
-      height={160}
-      color="#000000"
-      onChanged={() => state._rebuild()}
-      testID="logbook-pad"
-    />
-  );
+  return <LazySignaturePad ref={attach} onChanged={() => state._rebuild()} testID="logbook-pad" />;
 }
 
 function Signature({ state }: { state: _LogbookDayPageState }) {
