@@ -119,7 +119,8 @@ test('a face roll call: preparing, a question, auto-save, one taken back, the ro
   // Two students share one photo: the face is not known for sure.
   await shows(page, site, '/files/students/face-shared.jpg');
   await expect(s.getByTestId('face-scan-last-title')).toHaveText('ไม่แน่ใจว่าเป็นใคร');
-  await expect(s.getByTestId('face-scan-box')).toHaveAttribute('aria-label', 'unsure');
+  await expect(s.getByTestId('face-scan-box-unsure')).toHaveAttribute('aria-label', 'กรอบหน้าที่ระบบยังไม่แน่ใจ');
+  await expect(s.getByTestId('face-scan-last-unsure')).toHaveAttribute('aria-label', /^ไม่แน่ใจว่าเป็นใคร \S/);
   await page.screenshot({ path: info.outputPath('face-unsure.png') });
 
   await s.getByTestId('face-scan-page-done').click();
@@ -143,9 +144,9 @@ test('a second visit downloads nothing: the photos come from the device', async 
   await expect(scan(page).getByTestId('face-scan-hint')).toContainText('ใช้ไม่ได้ 2 คน');
   expect(await photoDownloads(request)).toHaveLength(first);
   // The back camera first; the app bar turns to the other one.
-  await expect(page.getByTestId('face-camera-preview')).toHaveAttribute('aria-label', 'back');
+  await expect(page.getByTestId('face-camera-preview-back')).toHaveAttribute('aria-label', 'ภาพจากกล้องหลัง');
   await scan(page).getByTestId('face-scan-switch').click();
-  await expect(page.getByTestId('face-camera-preview')).toHaveAttribute('aria-label', 'front');
+  await expect(page.getByTestId('face-camera-preview-front')).toHaveAttribute('aria-label', 'ภาพจากกล้องหน้า');
 });
 
 /** A face of a class photo at (x, y), showing a student's photo. */

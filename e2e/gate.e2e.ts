@@ -60,6 +60,10 @@ test('card scan on a lesson: two codes on the reader, one unknown; back at the r
   await reader(page, 'X-77');
   await expect(scan.getByTestId('card-scan-title')).toHaveText('X-77');
   await expect(scan.getByTestId('card-scan-kind')).toHaveText('ไม่ใช่นักเรียนในคาบนี้');
+  await expect(scan.getByTestId('card-scan-last-unknown')).toHaveAttribute(
+    'aria-label',
+    'X-77 ไม่ใช่นักเรียนในคาบนี้',
+  );
   await expect(scan.getByTestId('card-scan-count')).toHaveText('สแกนแล้ว 1 / 6 คน');
   await scan.getByTestId('card-scan-page-done').click();
   await expect(page.getByTestId('check-confirm')).toBeVisible();
@@ -83,6 +87,8 @@ test('gate duty: in and late at the gate; outside the far answer; a dropped scan
   await reader(page, 'S-10235');
   await expect(gate.getByTestId('gate-result-text')).toHaveText(/^สาย \d\d:\d\d$/);
   await expect(gate.getByTestId('gate-previous-text')).toHaveText(/^เข้า \d\d:\d\d$/);
+  // A screen reader speaks the name and the result, not the answer's code.
+  await expect(gate.getByTestId('gate-result-in')).toHaveAttribute('aria-label', /^\S.* สาย \d\d:\d\d$/);
   await expect(gate.getByTestId('gate-count')).toHaveText('เข้าแล้ว 3 / 40 คน · สาย 1');
   await page.screenshot({ path: info.outputPath('gate-in.png') });
   const scans = await actionsOf(request, 'alpha', 'gate_scan');

@@ -96,6 +96,24 @@ test('a school without the page: it gives its place to the web page', async ({ p
   await expect(page.getByTestId('native-page')).toHaveCount(0);
 });
 
+test('a signature pad whose CanvasKit could not be fetched says what to do; its retry fetches again', async ({
+  page,
+}, info) => {
+  let offline = true;
+  await page.route('**/canvaskit.wasm', (route) => (offline ? route.abort() : route.continue()));
+  await openSample(page, 'content');
+  const failed = page.getByTestId('signature-pad-failed');
+  await expect(failed).toContainText('โหลดช่องลงลายมือชื่อไม่สำเร็จ กดลองอีกครั้ง ถ้ายังไม่ได้ ให้ปิดแอปแล้วเปิดใหม่');
+  await page.screenshot({ path: info.outputPath('signature-pad-failed.png') });
+  offline = false;
+  await failed.getByTestId('signature-pad-retry').click();
+  await expect(page.getByTestId('signature-pad-area')).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  // CanvasKit's own loader leaves its abort unhandled besides rejecting; the app handled it.
+  expect(errors).toEqual([expect.stringContaining('fetching of the wasm failed')]);
+  errors.length = 0;
+});
+
 test('a drawn signature is exported as a PNG with ink in it', async ({ page }) => {
   await openSample(page, 'content');
   const area = page.getByTestId('signature-pad-area');

@@ -78,6 +78,7 @@ test('the signed home address is exchanged for a ticket and the page opens signe
   await expect(frame.getByTestId('school-user')).toHaveText(`${staff.userid} ${staff.name}`);
   await expect(frame.getByTestId('school-signed-by')).toHaveText('ticket');
   await expect(page.getByTestId('web-title')).toHaveText('หน้าแรกระบบ QOR');
+  await expect(page.getByTitle('หน้าเว็บของสถานศึกษา').last()).toBeVisible();
 
   const url = new URL(await frameUrl(page));
   expect(url.searchParams.get('ticket')).toMatch(/^[0-9a-f]{64}$/);

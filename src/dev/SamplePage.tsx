@@ -1,36 +1,22 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../config/AppTheme';
 import type { QorApi } from '../services/QorApi';
 import { TextController } from '../utils/TextDraft';
 import { useObservable } from '../utils/useObservable';
-import { useSignaturePad } from '../widgets/useSignaturePad';
-import {
-  NativeCard,
-  NativePage,
-  NativeSectionTitle,
-  NativeWhoBar,
-  TermChips,
-} from '../widgets/NativePage';
+import { LazySignaturePad } from '../widgets/LazySignaturePad';
+import { NativeCard, NativePage, NativeSectionTitle, NativeWhoBar, TermChips } from '../widgets/NativePage';
 import type { OnWeb } from '../widgets/nativePageState';
 import { showAppSheet } from '../widgets/showAppSheet';
-import type { SignaturePadProps, SignaturePadState } from '../widgets/SignaturePad';
+import type { SignaturePadState } from '../widgets/SignaturePad';
 import { SkeletonListCard } from '../widgets/Skeleton';
 import { UnsavedGuard } from '../widgets/UnsavedGuard';
 import { samplePage, type SampleMode, type SampleRecord } from './api';
 
 const TITLE = 'ตัวอย่าง';
 const CHOICES = ['มาเรียน', 'ลาป่วย', 'ลากิจ'] as const;
-
-/** The pad arrives with its module; the form waits for it. */
-function SignatureField({ padRef, onChanged }: { padRef: SignaturePadProps['ref']; onChanged: () => void }) {
-  const { pad, failed } = useSignaturePad();
-  if (failed) return <Text>โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>;
-  if (pad == null) return <ActivityIndicator testID="sample-pad-loading" />;
-  return <pad.Pad ref={padRef} height={160} color="#000000" onChanged={onChanged} />;
-}
 
 function SampleForm({ name, onSigned }: { name: TextController; onSigned: () => void }) {
   const text = useObservable(name);
@@ -56,7 +42,7 @@ function SampleForm({ name, onSigned }: { name: TextController; onSigned: () => 
   return (
     <NativeCard style={styles.form}>
       <TextInput label="ชื่อผู้ลงนาม" value={text} onChangeText={name.setText} testID="sample-name" />
-      <SignatureField padRef={pad} onChanged={onSigned} />
+      <LazySignaturePad ref={pad} onChanged={onSigned} />
       <Button mode="contained" onPress={() => void exportPng()} testID="sample-export">
         ส่งออกลายมือชื่อ
       </Button>

@@ -61,7 +61,7 @@ const DEVICE_ORIENTATION: Readonly<Record<CameraOrientation, DeviceOrientation>>
 const TEXTS = {
   'permission-denied': 'แอปยังไม่ได้รับอนุญาตให้ใช้กล้อง',
   unavailable: 'ไม่พบกล้องนี้ในเครื่อง',
-  'in-use': 'กล้องกำลังถูกแอปอื่นใช้อยู่',
+  'in-use': 'แอปอื่นกำลังใช้กล้องอยู่ ปิดแอปนั้นแล้วลองอีกครั้ง',
   failed: 'เปิดกล้องไม่ได้',
 } as const;
 

@@ -5,6 +5,7 @@ import {
   type CameraDescription,
   type CameraImage,
   type CameraPlatform,
+  type LensDirection,
 } from './camera';
 
 // A browser here has no camera: this stands in for one. Its two cameras stream blank portrait
@@ -28,6 +29,12 @@ const CAMERAS: readonly CameraDescription[] = [
 ];
 
 let blank: Uint8Array | null = null;
+
+const LENS_LABELS: Readonly<Record<LensDirection, string>> = {
+  back: 'ภาพจากกล้องหลัง',
+  front: 'ภาพจากกล้องหน้า',
+  external: 'ภาพจากกล้องภายนอก',
+};
 
 class StandInController implements CameraController {
   initialized = true;
@@ -75,8 +82,8 @@ function StandInPreview({
   return (
     <View
       style={[style, styles.preview]}
-      testID="face-camera-preview"
-      aria-label={controller.description.lens}
+      testID={`face-camera-preview-${controller.description.lens}`}
+      aria-label={LENS_LABELS[controller.description.lens]}
     />
   );
 }

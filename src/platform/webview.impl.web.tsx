@@ -228,7 +228,7 @@ export function PlatformWebView({ controller, style }: PlatformWebViewProps) {
     <View style={style}>
       <iframe
         ref={ref}
-        title="web"
+        title="หน้าเว็บของสถานศึกษา"
         data-testid="web-frame"
         style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
       />

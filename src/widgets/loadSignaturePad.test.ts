@@ -1,14 +1,18 @@
 // The browser's loader: CanvasKit first, the pad's module only after it.
 const mockOrder: string[] = [];
-const mockCanvasKit = { fail: false };
+const mockCanvasKit = { failures: 0 };
 
-jest.mock('@shopify/react-native-skia/lib/module/web/LoadSkiaWeb', () => ({
-  LoadSkiaWeb: async (opts: { locateFile: (f: string) => string }) => {
+// CanvasKit's factory as emscripten builds it: every call makes a new instance and fetches the
+// wasm file again; a failed fetch rejects that call's promise.
+jest.mock('canvaskit-wasm/bin/full/canvaskit', () => ({
+  __esModule: true,
+  default: async (opts: { locateFile: (f: string) => string }) => {
     mockOrder.push(`canvaskit ${opts.locateFile('canvaskit.wasm')}`);
-    if (mockCanvasKit.fail) {
-      mockCanvasKit.fail = false;
+    if (mockCanvasKit.failures > 0) {
+      mockCanvasKit.failures--;
       throw new Error('wasm fetch failed');
     }
+    return { kit: mockOrder.length };
   },
 }));
 
@@ -21,7 +25,7 @@ jest.mock('./gestureViews', () => ({
 
 type Impl = typeof import('./loadSignaturePad.impl.web');
 
-/** A fresh copy of the loader, with nothing loaded yet. */
+/** A fresh copy of the loader (and of CanvasKit's), with nothing loaded yet. */
 function freshLoader(): Impl['loadSignaturePadImpl'] {
   let impl!: Impl;
   jest.isolateModules(() => {
@@ -30,8 +34,15 @@ function freshLoader(): Impl['loadSignaturePadImpl'] {
   return impl.loadSignaturePadImpl;
 }
 
+const global = globalThis as { CanvasKit?: unknown };
+
 beforeEach(() => {
   mockOrder.length = 0;
+  mockCanvasKit.failures = 0;
+  delete global.CanvasKit;
+});
+afterAll(() => {
+  delete global.CanvasKit;
 });
 
 test('loads CanvasKit from the web root before the pad’s module, once', async () => {
@@ -40,12 +51,26 @@ test('loads CanvasKit from the web root before the pad’s module, once', async 
   expect(a).toBe(b);
   expect(a.SignaturePad).toBe('the pad');
   expect(mockOrder).toEqual(['canvaskit /canvaskit.wasm', 'pad module']);
+  expect(global.CanvasKit).toEqual({ kit: 1 });
 });
 
-test('a failed load is tried again by the next form', async () => {
+test('a failed CanvasKit is fetched afresh by the next try, also after two failures', async () => {
   const load = freshLoader();
-  mockCanvasKit.fail = true;
+  mockCanvasKit.failures = 2;
   await expect(load()).rejects.toThrow('wasm fetch failed');
-  expect(mockOrder).toEqual(['canvaskit /canvaskit.wasm']);
+  await expect(load()).rejects.toThrow('wasm fetch failed');
   await expect(load()).resolves.toMatchObject({ SignaturePad: 'the pad' });
+  expect(mockOrder).toEqual([
+    'canvaskit /canvaskit.wasm',
+    'canvaskit /canvaskit.wasm',
+    'canvaskit /canvaskit.wasm',
+    'pad module',
+  ]);
+});
+
+test('a CanvasKit that another view started is not started again', async () => {
+  global.CanvasKit = { kit: 'already' };
+  await expect(freshLoader()()).resolves.toMatchObject({ SignaturePad: 'the pad' });
+  expect(mockOrder).toEqual(['pad module']);
+  expect(global.CanvasKit).toEqual({ kit: 'already' });
 });

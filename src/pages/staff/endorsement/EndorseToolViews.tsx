@@ -24,7 +24,7 @@ import { showAppSheet } from '../../../widgets/showAppSheet';
 import type { SignaturePadState } from '../../../widgets/SignaturePad';
 import { snackBar } from '../../../widgets/SnackBarHost';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
-import { useSignaturePad } from '../../../widgets/useSignaturePad';
+import { LazySignaturePad } from '../../../widgets/LazySignaturePad';
 import {
   PEN_COLORS,
   POSITION_MAX_CHARS,
@@ -281,7 +281,6 @@ function SignatureDialogView({
   close: (value?: DrawnSignature) => void;
   dismiss: () => void;
 }) {
-  const { pad, failed } = useSignaturePad();
   const [color, setColor] = useState(PEN_COLORS[0].color);
   const [remember, setRemember] = useState(true);
   const [, redraw] = useState(0);
@@ -297,19 +296,13 @@ function SignatureDialogView({
     <Dialog visible onDismiss={dismiss} style={styles.dialog} testID="endorse-sign-dialog">
       <Dialog.Title>{SignTexts.dialogTitle}</Dialog.Title>
       <Dialog.Content>
-        {failed ? (
-          <Text>โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>
-        ) : pad == null ? (
-          <ActivityIndicator />
-        ) : (
-          <pad.Pad
-            ref={padRef}
-            height={200}
-            color={hexOf(color)}
-            onChanged={() => redraw((n) => n + 1)}
-            testID="endorse-sign-pad"
-          />
-        )}
+        <LazySignaturePad
+          ref={padRef}
+          height={200}
+          color={hexOf(color)}
+          onChanged={() => redraw((n) => n + 1)}
+          testID="endorse-sign-pad"
+        />
         <View style={styles.row}>
           <Text>{SignTexts.penColor}</Text>
           {PEN_COLORS.map((p, i) => (

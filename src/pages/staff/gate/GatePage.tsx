@@ -11,7 +11,14 @@ import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
 import type { GateMode, GateScan } from './gateApi';
 import { GateRecentPage } from './GateRecentPage';
 import { GateTexts as T, _GatePageState } from './GatePageState';
-import { CameraMessage, CameraPill, CameraTexts, hasPicture, ScanAvatar, type IconName } from '../../../widgets/scanParts';
+import {
+  CameraMessage,
+  CameraPill,
+  CameraTexts,
+  hasPicture,
+  ScanAvatar,
+  type IconName,
+} from '../../../widgets/scanParts';
 
 export interface GatePageProps {
   readonly session: QorSession;
@@ -63,11 +70,12 @@ function ResultCard({
   const l = look(result);
   const c = colorsOf(colors, l.tone);
   const s = result.student;
+  const text = state._resultText(result);
   return (
     <View
       style={[styles.result, large ? styles.resultLarge : null, { backgroundColor: c.bg }]}
-      testID={testID}
-      aria-label={result.result}
+      testID={`${testID}-${result.result}`}
+      aria-label={s != null ? `${s.name} ${text}` : text}
     >
       <ScanAvatar
         icon={l.icon}
@@ -96,7 +104,7 @@ function ResultCard({
           numberOfLines={2}
           testID={`${testID}-text`}
         >
-          {state._resultText(result)}
+          {text}
         </Text>
       </View>
     </View>

@@ -39,8 +39,8 @@ export const GateTexts = {
   farGate: 'ไม่ได้สแกนที่ประตูของสถานศึกษา',
   farArea: 'อยู่ห่างจากพิกัดสถานศึกษาเกินกำหนด',
   cannotSave: 'บันทึกไม่ได้',
-  leaveTitle: 'ยังส่งรหัสไม่ครบ',
-  leaveWaiting: (n: number) => `ยังมีรหัสที่รอส่งอีก ${n} รายการ ออกจากหน้านี้หรือไม่`,
+  leaveTitle: 'ยังบันทึกการสแกนไม่ครบ',
+  leaveWaiting: (n: number) => `การสแกนอีก ${n} รายการยังไม่ได้บันทึก จะหายไป ถ้าออกตอนนี้`,
 } as const;
 
 /** The same code is sent again only this long (microseconds) after it was last taken. */

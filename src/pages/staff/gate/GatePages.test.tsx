@@ -94,7 +94,7 @@ describe('GatePage leaving', () => {
   test('back asks while read codes wait to be sent, saying how many; with none waiting it closes', async () => {
     let release: () => void = () => undefined;
     const slow = new Promise<void>((r) => (release = r));
-    const scanned = answer({ ok: 1, result: 'in', time: '0742' });
+    const scanned = answer({ ok: 1, result: 'in', time: '0742', student: { id: '12', name: 'ด.ช.กล้า' } });
     const sent = scriptApi([answer({ ok: 1, duty: true }), { ...scanned, wait: slow }, scanned, scanned]);
     const { nav, routeNames } = await renderInStack(() => <GatePage session={SESSION} />);
     await read('12');
@@ -102,7 +102,7 @@ describe('GatePage leaving', () => {
     await read('23');
     act(() => nav.goBack());
     expect(unsavedQuestions.queue.value.map((q) => q.message)).toEqual([
-      'ยังมีรหัสที่รอส่งอีก 2 รายการ ออกจากหน้านี้หรือไม่',
+      'การสแกนอีก 2 รายการยังไม่ได้บันทึก จะหายไป ถ้าออกตอนนี้',
     ]);
     await act(async () => unsavedQuestions.queue.value[0].answer(false));
     expect(routeNames()).toEqual(['base', 'page']);
@@ -110,6 +110,8 @@ describe('GatePage leaving', () => {
     release();
     await act(async () => undefined);
     expect(sent.filter((r) => r.fields.some(([k, v]) => k === 'action' && v === 'gate_scan')).length).toBe(3);
+    // A screen reader speaks the name and the result as shown.
+    expect(screen.getByTestId('gate-result-in')).toHaveProp('aria-label', 'ด.ช.กล้า เข้า 07:42');
     act(() => nav.goBack());
     expect(unsavedQuestions.queue.value).toEqual([]);
     expect(routeNames()).toEqual(['base']);

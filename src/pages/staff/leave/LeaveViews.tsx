@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
 import { WebPages } from '../../../config/pageAreas';
 import { _docOpen, _tone, type LeaveStep, type StaffLeaveReq } from '../../../models/StaffLeave';
 import type { QorApi } from '../../../services/QorApi';
-import { useSignaturePad } from '../../../widgets/useSignaturePad';
+import { LazySignaturePad } from '../../../widgets/LazySignaturePad';
 import { withOpacity } from '../../../widgets/paint';
 import type { SignaturePadState } from '../../../widgets/SignaturePad';
 import { mySigns } from '../../../widgets/signaturesApi';
@@ -117,13 +116,8 @@ export function LeaveSignature({
   const padRef = useRef<SignaturePadState>(null);
   useEffect(() => attach(() => padRef.current), [attach]);
   const changed = useCallback(() => onChanged(), [onChanged]);
-  const { pad, failed } = useSignaturePad();
   const [saved] = useState(() => mySigns(api));
-  if (failed) return <Text testID={`${testID}-failed`}>โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>;
-  if (pad == null) return <ActivityIndicator testID={`${testID}-loading`} />;
-  return (
-    <pad.Pad ref={padRef} height={160} color="#000000" onChanged={changed} saved={saved} testID={testID} />
-  );
+  return <LazySignaturePad ref={padRef} onChanged={changed} saved={saved} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

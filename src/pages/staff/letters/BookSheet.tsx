@@ -8,7 +8,7 @@ import { StaffEndorsementPages, StaffPeoplePages, WebPages } from '../../../conf
 import type { StaffPerson } from '../../../models/StaffPerson';
 import type { QorApi } from '../../../services/QorApi';
 import { shortThaiDate } from '../../../utils/thaiDate';
-import { useSignaturePad } from '../../../widgets/useSignaturePad';
+import { LazySignaturePad } from '../../../widgets/LazySignaturePad';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { NativeMessage } from '../../../widgets/NativePage';
 import { showAppSheet } from '../../../widgets/showAppSheet';
@@ -26,26 +26,6 @@ import { sheetGuard, type OpenPath } from '../../../widgets/staffFiles';
 
 const { EndorsePage } = StaffEndorsementPages;
 const { StaffPickerPage } = StaffPeoplePages;
-
-/** The pad arrives with its module (Skia); the sheet waits for it. */
-export function LazySignaturePad({
-  onChanged,
-  padRef,
-  saved,
-  testID,
-}: {
-  onChanged: () => void;
-  padRef: React.RefObject<SignaturePadState | null>;
-  saved?: Promise<readonly string[]>;
-  testID: string;
-}) {
-  const { pad, failed } = useSignaturePad();
-  if (failed) return <Text testID={`${testID}-failed`}>โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>;
-  if (pad == null) return <ActivityIndicator testID={`${testID}-loading`} />;
-  return (
-    <pad.Pad ref={padRef} height={160} color="#000000" onChanged={onChanged} saved={saved} testID={testID} />
-  );
-}
 
 function Details({ letter }: { letter: SlbBook }) {
   const theme = useAppTheme();
@@ -160,7 +140,7 @@ function Lower({ state }: { state: _BookSheetState }) {
         <Text style={[styles.muted14, AppTheme.font('400'), { color: muted }]}>{T.signLine}</Text>
         {state._mayWrite ? (
           <>
-            <LazySignaturePad padRef={padRef} onChanged={changed} saved={saved} testID="book-pad" />
+            <LazySignaturePad ref={padRef} onChanged={changed} saved={saved} testID="book-pad" />
             <Button
               mode="contained"
               icon={materialIcon('edit', '#FFFFFF')}

@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, RadioButton, Switch, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorApi } from '../../../services/QorApi';
+import { LazySignaturePad } from '../../../widgets/LazySignaturePad';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 import type { SignaturePadState } from '../../../widgets/signaturePadState';
 import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
-import { LazySignaturePad } from './BookSheet';
 import type { MemoView } from './memoApi';
 import {
   CancelSheetTexts as C,
@@ -128,7 +128,7 @@ export function SignSheetView({ state }: { state: _SignSheetState }) {
           {!state._useSaved ? (
             <>
               <Text style={[styles.muted, AppTheme.font('400'), { color: muted }]}>{S.padCaption}</Text>
-              <LazySignaturePad padRef={padRef} onChanged={state._changed} testID="memo-pad" />
+              <LazySignaturePad ref={padRef} onChanged={state._changed} testID="memo-pad" />
             </>
           ) : null}
         </View>

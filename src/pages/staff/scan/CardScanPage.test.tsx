@@ -41,5 +41,6 @@ describe('CardScanPage', () => {
     expect(await typeCode()).toEqual([true, true, true]);
     expect(screen.getByTestId('card-scan-count')).toHaveTextContent('สแกนแล้ว 2 / 2 คน');
     expect(screen.getByTestId('card-scan-kind')).toHaveTextContent('มาเรียน');
+    expect(screen.getByTestId('card-scan-last-ok')).toHaveProp('aria-label', 'ก มาเรียน');
   });
 });

@@ -33,11 +33,13 @@ function LastCard({ read, picture }: { read: CardRead | null; picture: CardScanP
   }
   const look = LOOK[read.kind];
   const fg = colors[look.fg] as string;
+  const title = _CardScanPageState._title(read);
+  const text = _CardScanPageState._secondText(read);
   return (
     <View
       style={[styles.card, styles.filled, { backgroundColor: colors[look.bg] as string }]}
-      testID="card-scan-last"
-      aria-label={read.kind}
+      testID={`card-scan-last-${read.kind}`}
+      aria-label={`${title} ${text}`}
     >
       <ScanAvatar
         icon={look.icon}
@@ -52,10 +54,10 @@ function LastCard({ read, picture }: { read: CardRead | null; picture: CardScanP
           numberOfLines={1}
           testID="card-scan-title"
         >
-          {_CardScanPageState._title(read)}
+          {title}
         </Text>
         <Text style={[AppTheme.font('400'), { color: fg }]} numberOfLines={2} testID="card-scan-kind">
-          {_CardScanPageState._secondText(read)}
+          {text}
         </Text>
       </View>
     </View>

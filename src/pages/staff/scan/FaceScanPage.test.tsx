@@ -74,12 +74,17 @@ describe('FaceScanPage', () => {
 
     await twoFrames('A1');
     expect(screen.getByTestId('face-scan-question-title')).toHaveTextContent('ใช่ 1. ด.ช.เอ ไหม');
-    expect(screen.queryByTestId('face-scan-box')).toBeNull();
+    expect(screen.queryByTestId(/^face-scan-box/)).toBeNull();
     fireEvent.press(screen.getByTestId('face-scan-yes'));
     expect(screen.getByTestId('face-scan-last-text')).toHaveTextContent('มาเรียน · ความคล้าย 80%');
     expect(screen.getByTestId('face-scan-count')).toHaveTextContent('มาแล้ว 2 / 2 คน');
     expect(screen.getByTestId('face-scan-list')).toHaveTextContent(/รายชื่อ \(1\)$/);
-    expect(screen.getByTestId('face-scan-box')).toBeTruthy();
+    // A screen reader speaks what is seen: the name and the result, the box in words.
+    expect(screen.getByTestId('face-scan-last-ok')).toHaveProp(
+      'aria-label',
+      '1. ด.ช.เอ มาเรียน · ความคล้าย 80%',
+    );
+    expect(screen.getByTestId('face-scan-box-confident')).toHaveProp('aria-label', 'กรอบหน้าที่ระบบจำได้');
 
     fireEvent.press(screen.getByTestId('face-scan-last-undo'));
     expect(screen.getByTestId('face-scan-count')).toHaveTextContent('มาแล้ว 1 / 2 คน');

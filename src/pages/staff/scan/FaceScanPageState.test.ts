@@ -13,6 +13,7 @@ import {
   unsure,
 } from '../../../../test/faceScanFakes';
 import { CameraError } from '../../../platform/camera';
+import { FaceModelMissing } from '../../../platform/faceModel';
 import { FaceScanTexts as T, _FaceScanPageState, type ScanEngine } from './FaceScanPageState';
 
 const ROWS = [
@@ -94,13 +95,10 @@ describe('start', () => {
   test.each([
     ['no camera', [], null, T.noCamera],
     ['camera permission denied', [BACK], new CameraError('permission-DENIED'), T.denied],
-    ['another camera failure', [BACK], new CameraError('busy', 'in use'), 'เปิดการสแกนหน้าไม่ได้: in use'],
-    [
-      'a failure without a camera code',
-      [BACK],
-      new Error('denied by fate'),
-      'เปิดการสแกนหน้าไม่ได้: denied by fate',
-    ],
+    ['another app holds the camera', [BACK], new CameraError('in-use', 'held'), T.cameraBusy],
+    ['the camera is gone', [BACK], new CameraError('unavailable', 'gone'), T.cameraMissing],
+    ['another camera failure', [BACK], new CameraError('busy', 'Camera 0 failed'), T.cameraFailed],
+    ['a failure without a camera code', [BACK], new Error('denied by fate'), T.startFailed],
   ])('%s: the text replaces the camera, the photo still works', async (_n, cams, failure, text) => {
     h.cameraList.splice(0, 2, ...cams);
     h.cameraFailure = failure;
@@ -113,12 +111,19 @@ describe('start', () => {
     expect(s._scanned.has('A1')).toBe(true);
   });
 
-  test('an engine that cannot open: the failure text, no roster', async () => {
-    h.engineOpen = Promise.reject(new Error('no model'));
-    const s = await started();
-    expect(s._view()).toEqual({ mode: 'error', text: 'เปิดการสแกนหน้าไม่ได้: no model' });
-    expect(logs.join('\n')).toContain('face scan start: ');
-  });
+  test.each([
+    ['fails', new Error('ENOENT: open /data/cache/x'), T.startFailed],
+    ['has no model in this build', new FaceModelMissing(), T.noFaceModel],
+  ])(
+    'an engine that %s: a Thai text alone on screen, its own words in the log',
+    async (_n, failure, text) => {
+      h.engineOpen = Promise.reject(failure);
+      const s = await started();
+      expect(s._view()).toEqual({ mode: 'error', text });
+      expect(s._roster).toBeNull();
+      expect(logs.join('\n')).toContain(`face scan start: ${failure.name} ${failure.message}`);
+    },
+  );
 
   test('closing while the engine opens closes it and opens no camera', async () => {
     const opening = deferred<ScanEngine>();

@@ -1,6 +1,7 @@
 import { ScanSession, scanKind, type CheckStudent, type ScanKind } from '../../../models/CheckStudent';
 import type { FaceMatch, FoundFace, Rect5 } from '../../../services/face/types';
 import { log } from '../../../utils/log';
+import { FaceModelMissing } from '../../../platform/faceModel';
 import type {
   CameraController,
   CameraDescription,
@@ -18,7 +19,11 @@ export const FaceScanTexts = {
   switchCamera: 'สลับกล้อง',
   noCamera: 'เครื่องนี้ไม่มีกล้อง ใช้ปุ่มรูปภาพด้านบนแทน',
   denied: 'แอปยังไม่ได้รับอนุญาตให้ใช้กล้อง\nเปิดสิทธิ์กล้องในการตั้งค่าของเครื่อง',
-  startFailed: (why: string) => `เปิดการสแกนหน้าไม่ได้: ${why}`,
+  cameraBusy: 'แอปอื่นกำลังใช้กล้องอยู่ ปิดแอปนั้นแล้วลองอีกครั้ง',
+  cameraMissing: 'ไม่พบกล้องนี้ในเครื่อง ใช้ปุ่มรูปภาพด้านบนแทน หรือกลับไปสแกนบัตรหรือเช็กชื่อเอง',
+  cameraFailed: 'เปิดกล้องไม่ได้ ปิดหน้านี้แล้วเปิดใหม่ หรือใช้ปุ่มรูปภาพด้านบนแทน',
+  noFaceModel: 'แอปรุ่นนี้ไม่มีการจดจำใบหน้า กลับไปเช็กชื่อด้วยการสแกนบัตรหรือเช็กเอง',
+  startFailed: 'เปิดการสแกนหน้าไม่ได้ ปิดหน้านี้แล้วเปิดใหม่ หรือกลับไปสแกนบัตรหรือเช็กชื่อเอง',
   autoOn: 'บันทึกอัตโนมัติเมื่อระบบมั่นใจมาก ถ้าไม่แน่ใจจะถามก่อน ดูและเอาออกได้ที่ปุ่มรายชื่อ',
   autoOff: 'ถามยืนยันทุกคนก่อนบันทึก',
   preparingCount: (done: number, total: number) => `กำลังเตรียมหน้านักเรียนจากรูปในระบบ ${done} / ${total} คน`,
@@ -43,6 +48,8 @@ export const FaceScanTexts = {
   unsureTitle: 'ไม่แน่ใจว่าเป็นใคร',
   unsureNear: (name: string, score: string) => `ใกล้เคียง ${name}${score} · ขยับให้หน้าตรงและสว่างขึ้น`,
   unsureNone: 'ไม่พบนักเรียนที่หน้าคล้าย',
+  boxConfident: 'กรอบหน้าที่ระบบจำได้',
+  boxUnsure: 'กรอบหน้าที่ระบบยังไม่แน่ใจ',
   noneTitle: 'ไม่พบหน้าในกล้อง',
   noneText: 'หันกล้องไปที่หน้านักเรียน',
   notThem: 'ไม่ใช่',
@@ -325,7 +332,7 @@ export class _FaceScanPageState extends Listeners {
   private _startFailed(e: unknown): void {
     log('face scan start: ', e);
     if (this._disposed) return;
-    this._error = deniedCamera(e) ? FaceScanTexts.denied : FaceScanTexts.startFailed(errorText(e));
+    this._error = startFailedText(e);
     this._notify();
   }
 
@@ -731,13 +738,22 @@ const DEGREES: Record<string, number> = {
   landscapeRight: 270,
 };
 
-function deniedCamera(e: unknown): boolean {
-  if (typeof e !== 'object' || e == null) return false;
-  const { name, code } = e as { name?: unknown; code?: unknown };
-  return name === 'CameraError' && typeof code === 'string' && code.toLowerCase().includes('denied');
+/**
+ * What the user is told of a start failure, with what to do instead: the engine's, the camera's
+ * and the file system's own words go only to the log.
+ */
+export function startFailedText(e: unknown): string {
+  if (e instanceof FaceModelMissing) return FaceScanTexts.noFaceModel;
+  const code = cameraCode(e);
+  if (code == null) return FaceScanTexts.startFailed;
+  if (code.toLowerCase().includes('denied')) return FaceScanTexts.denied;
+  if (code === 'unavailable') return FaceScanTexts.cameraMissing;
+  if (code === 'in-use') return FaceScanTexts.cameraBusy;
+  return FaceScanTexts.cameraFailed;
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
+function cameraCode(e: unknown): string | null {
+  if (typeof e !== 'object' || e == null) return null;
+  const { name, code } = e as { name?: unknown; code?: unknown };
+  return name === 'CameraError' && typeof code === 'string' ? code : null;
 }

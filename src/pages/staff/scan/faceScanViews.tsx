@@ -63,8 +63,8 @@ const FaceBox = memo(
     return (
       <View
         pointerEvents="none"
-        testID="face-scan-box"
-        aria-label={painter.confident ? 'confident' : 'unsure'}
+        testID={`face-scan-box-${painter.confident ? 'confident' : 'unsure'}`}
+        aria-label={painter.confident ? T.boxConfident : T.boxUnsure}
         style={{
           position: 'absolute',
           left: r.left,
@@ -233,8 +233,8 @@ export function LastCard({ state }: { state: _FaceScanPageState }) {
   return (
     <View
       style={[styles.card, styles.filled, { backgroundColor: colorOf(card.bg) }]}
-      testID="face-scan-last"
-      aria-label={card.kind}
+      testID={`face-scan-last-${card.kind}`}
+      aria-label={card.title === '' ? card.text : `${card.title} ${card.text}`}
     >
       <FaceAvatar model={card.avatar} size={48} />
       <View style={styles.cardText}>

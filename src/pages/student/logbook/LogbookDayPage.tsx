@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, IconButton, Text, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
@@ -8,7 +8,7 @@ import { KeyboardPadding } from '../../../platform/keyboard';
 import type { QorSession } from '../../../models/QorSession';
 import { parseDay, shortThaiDate } from '../../../utils/thaiDate';
 import { askConfirm } from '../../../widgets/askConfirm';
-import { useSignaturePad } from '../../../widgets/useSignaturePad';
+import { LazySignaturePad } from '../../../widgets/LazySignaturePad';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { NativeCard, NativeMessage, NativeSectionTitle } from '../../../widgets/NativePage';
 import { withOpacity } from '../../../widgets/paint';
@@ -234,24 +234,9 @@ function StoredSignature({ url }: { url: string }) {
 }
 
 function Pad({ state }: { state: _LogbookDayPageState }) {
-  const { pad, failed } = useSignaturePad();
-  const handle = useRef<SignaturePadState>(null);
-  useEffect(() => {
-    if (pad == null) return;
-    state.attachPad(handle.current);
-    return () => state.attachPad(null);
-  }, [pad, state]);
-  if (failed) return <Text>โหลดช่องลงลายมือชื่อไม่สำเร็จ</Text>;
-  if (pad == null) return <ActivityIndicator />;
-  return (
-    <pad.Pad
-      ref={handle}
-      height={160}
-      color="#000000"
-      onChanged={() => state._rebuild()}
-      testID="logbook-pad"
-    />
-  );
+  // The pad's handle reaches the state once the pad is there, and leaves with it.
+  const attach = useCallback((pad: SignaturePadState | null) => state.attachPad(pad), [state]);
+  return <LazySignaturePad ref={attach} onChanged={() => state._rebuild()} testID="logbook-pad" />;
 }
 
 function Signature({ state }: { state: _LogbookDayPageState }) {
