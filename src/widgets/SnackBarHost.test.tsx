@@ -1,17 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { useKeyboardState } from 'react-native-keyboard-controller';
 import { Snackbar } from 'react-native-paper';
+import { openKeyboard } from '../../test/keyboardDouble';
 import { renderInApp } from '../../test/render';
 import { SnackBarHost, SnackBarMessenger } from './SnackBarHost';
-
-// The keyboard library's double, with the keyboard open at this height.
-function openKeyboard(height: number) {
-  jest.mocked(useKeyboardState).mockImplementation(((select?: (s: object) => unknown) => {
-    const state = { isVisible: height > 0, height, duration: 250, timestamp: 0, target: 1, type: 'default' };
-    return select ? select(state) : state;
-  }) as typeof useKeyboardState);
-}
 
 afterEach(() => openKeyboard(0));
 
