@@ -75,7 +75,10 @@ test.describe('teacher evaluation', () => {
     await form.getByTestId('assess-all-best').click();
     await form.getByTestId('assess-answer-3-4').click();
     await expect(form.getByTestId('assess-save')).toContainText('บันทึก (10/10 ข้อ)');
-    await form.getByTestId('assess-save').click();
+    // A double tap: its second tap lands beside the question it opened, which stays.
+    await form.getByTestId('assess-save').dblclick();
+    await expect(page.getByText('ยืนยันการประเมิน')).toBeVisible();
+    await page.waitForTimeout(700);
     await expect(page.getByText('ยืนยันการประเมิน')).toBeVisible();
     await page.getByTestId('confirm-yes').click();
 

@@ -154,3 +154,17 @@ test('without an app token the first decision asks to sign in again', async ({ p
   await expect(page.getByTestId('decide-sheet')).toHaveCount(0);
   expect(await actionsOf(request, 'alpha', 'leave_decide')).toEqual([]);
 });
+
+test('the advisor sees the parent’s certificate as a picture and opens it', async ({ page, request }) => {
+  await signedIn(page, request, 'alpha', 'staff');
+  await openMenu(page, 'sms_leave');
+  const thumb = card(page, 0).getByTestId('leave-thumb-501');
+  await expect(thumb.getByTestId('leave-thumb-image')).toBeVisible();
+  await expect(thumb.getByTestId('leave-thumb-failed')).toHaveCount(0);
+  await thumb.click();
+  const viewer = page.getByTestId('memo-file-page');
+  await expect(viewer.getByTestId('memo-file-picture')).toBeVisible();
+  await expect(viewer).toContainText('ใบรับรองแพทย์.png');
+  const files = await actionsOf(request, 'alpha', 'leave_file');
+  expect(files.map((r) => [r.query.id, r.status])).toEqual([['501', 200]]);
+});

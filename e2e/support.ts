@@ -276,3 +276,20 @@ export async function chooserFrom(page: Page, item: Locator): Promise<FileChoose
     return again;
   }
 }
+
+/**
+ * `target` is what the screen shows at its middle: nothing (a sheet, its backdrop, a dialog)
+ * is drawn over it there.
+ */
+export async function expectOnTop(target: Locator) {
+  await expect(target).toBeVisible();
+  await expect
+    .poll(() =>
+      target.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit != null && el.contains(hit);
+      }),
+    )
+    .toBe(true);
+}

@@ -34,7 +34,6 @@ import { SplashScreenPage } from '../pages/splashscreen/SplashScreenPage';
 import { ConnectionMonitor, NetStatus } from '../services/ConnectionMonitor';
 import { useObservable } from '../utils/useObservable';
 import { OfflineScreen } from '../widgets/OfflineScreen';
-import { SnackBarHost } from '../widgets/SnackBarHost';
 import { TopLayer } from '../widgets/TopLayer';
 import { _AppState, signedOutNotice } from './AppState';
 import { ExitGuard } from '../widgets/ExitGuard';
@@ -104,7 +103,7 @@ function AppShell() {
 
   const store = useObservable(state.store);
   const status = useObservable(monitor.status);
-  // Only the newest shell draws the overlay and the snack bar; an older one lies beneath it.
+  // Only the newest shell draws the overlay; an older one lies beneath it.
   const active = useObservable(activeNavigator) === navKey;
   const theme = useAppTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
@@ -132,7 +131,6 @@ function AppShell() {
             </Stack.Navigator>
           </NavigationContainer>
         </FirstScreenContext.Provider>
-        {active ? <SnackBarHost /> : null}
         {/* Over everything, sheets, questions and the push banner included. */}
         {active && offline ? (
           <TopLayer>

@@ -8,8 +8,10 @@ import { replaceSystemBars } from '../platform/systemBars';
 import { ConnectionMonitor, NetStatus } from '../services/ConnectionMonitor';
 import { captureLog } from '../utils/log';
 import { PushBanner } from '../widgets/push_banner/PushBanner';
+import { appSheets } from '../widgets/appSheets';
 import { showAppSheet } from '../widgets/showAppSheet';
-import { UnsavedGuard } from '../widgets/UnsavedGuard';
+import { snackBar } from '../widgets/SnackBarHost';
+import { UnsavedGuard, unsavedQuestions } from '../widgets/UnsavedGuard';
 import { QorApp } from './QorApp';
 
 let monitor: ConnectionMonitor;
@@ -85,4 +87,35 @@ test('the offline view lies over an open sheet, a question and the push banner, 
   await expect(answer).resolves.toBe('send');
   expect(screen.getByTestId('sheet-content')).toBeTruthy();
   expect(screen.getByTestId('push-banner')).toBeTruthy();
+});
+
+test('a message lies over the open sheet and its question, and under the offline view', async () => {
+  render(<QorApp />);
+  await waitFor(() => expect(activeNavigator.value?.isReady()).toBe(true));
+  act(() => {
+    void showAppSheet(() => <Text testID="sheet-content">ตอบกลับ</Text>);
+    void UnsavedGuard.ask('ยังไม่ได้ส่งข้อความ', 'ข้อความที่พิมพ์ไว้จะหายไป ถ้าออกตอนนี้');
+  });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  act(() => snackBar.show('ส่งไม่สำเร็จ ตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง'));
+  expect(screen.getByText('ส่งไม่สำเร็จ ตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง')).toBeTruthy();
+  let order = drawingOrder();
+  const snack = order.indexOf('snack-bar');
+  expect(
+    ['sheet-content', 'unsaved-leave'].map((id) => order.indexOf(id) >= 0 && order.indexOf(id) < snack),
+  ).toEqual([true, true]);
+
+  act(() => {
+    monitor.status.value = NetStatus.noNetwork;
+  });
+  order = drawingOrder();
+  expect(order.indexOf('snack-bar')).toBeLessThan(order.indexOf('offline-screen'));
+  act(() => {
+    monitor.status.value = NetStatus.online;
+    unsavedQuestions.closeAll();
+    appSheets.closeAll();
+    snackBar.hideCurrent();
+  });
 });

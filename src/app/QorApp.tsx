@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '../config/AppTheme';
 import './pageLoaders';
@@ -12,6 +12,7 @@ import { systemBars } from '../platform/systemBars';
 import { useObservable } from '../utils/useObservable';
 import { PushBannerHost } from '../widgets/push_banner/PushBanner';
 import { AppSheetHost } from '../widgets/showAppSheet';
+import { SnackBarHost } from '../widgets/SnackBarHost';
 import { TopLayerHost } from '../widgets/TopLayer';
 import { UnsavedGuardHost } from '../widgets/UnsavedGuard';
 import { AskConfirmHost } from '../widgets/askConfirm';
@@ -51,6 +52,13 @@ export function QorApp() {
             </View>
             <StatusBar style={theme.dark ? 'light' : 'dark'} />
           </PaperProvider>
+          {/*
+            The messages, over the sheets and the questions: a sheet's failed send says so above it.
+            Only the theme, no provider's views: an empty layer over the screen would take its touches.
+          */}
+          <ThemeProvider theme={theme}>
+            <SnackBarHost />
+          </ThemeProvider>
           {/* The offline view, over the sheets, the dialogs' portals and the banner alike. */}
           <TopLayerHost theme={theme} />
         </SafeAreaProvider>

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { useKeyboardState } from 'react-native-keyboard-controller';
+import { openKeyboard } from '../../test/keyboardDouble';
 import { renderInApp } from '../../test/render';
 import { AppSheets, type AppSheetOptions } from '../widgets/appSheets';
 import { sheetMaxHeight } from '../widgets/AppSheetView';
@@ -51,13 +51,6 @@ function paddedByKeyboard(node: ReactTestInstance): boolean {
     if (n.props.behavior === 'padding' && n.props.automaticOffset === true) return true;
   }
   return false;
-}
-
-function openKeyboard(height: number) {
-  jest.mocked(useKeyboardState).mockImplementation(((select?: (s: object) => unknown) => {
-    const state = { isVisible: height > 0, height, duration: 250, timestamp: 0, target: 1, type: 'default' };
-    return select ? select(state) : state;
-  }) as typeof useKeyboardState);
 }
 
 afterEach(() => openKeyboard(0));

@@ -1,4 +1,5 @@
 import { Snackbar } from 'react-native-paper';
+import { useKeyboardHeight } from '../platform/keyboard';
 import { Observable } from '../utils/Observable';
 import { useObservable } from '../utils/useObservable';
 
@@ -24,15 +25,21 @@ export class SnackBarMessenger {
 
 export const snackBar = new SnackBarMessenger();
 
-/** Draws `snackBar`'s message, floating at the bottom over the page. */
+/**
+ * Draws `snackBar`'s message at the bottom of the screen, above the open keyboard. The outer app
+ * holds one over the sheets and the questions, so that what a sheet's send says is seen.
+ */
 export function SnackBarHost({ messenger = snackBar }: { messenger?: SnackBarMessenger }) {
   const message = useObservable(messenger.current);
+  const keyboard = useKeyboardHeight();
   return (
     <Snackbar
       // A new message starts its own time.
       key={message?.id ?? 0}
       visible={message != null}
       duration={message?.durationMs}
+      wrapperStyle={{ bottom: keyboard }}
+      testID="snack-bar"
       onDismiss={() => {
         if (messenger.current.value?.id === message?.id) messenger.hideCurrent();
       }}

@@ -1,13 +1,20 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { renderInApp } from '../../test/render';
 import { renderInStack } from '../../test/stack';
 import { Observable } from '../utils/Observable';
 import { TextController } from '../utils/TextDraft';
 import { useObservable } from '../utils/useObservable';
-import { UnsavedGuard, UnsavedGuardHost, UnsavedQuestions, unsavedQuestions } from './UnsavedGuard';
+import { AskConfirmHost, askConfirm } from './askConfirm';
+import {
+  OUTSIDE_TAP_GRACE_MS,
+  UnsavedGuard,
+  UnsavedGuardHost,
+  UnsavedQuestions,
+  unsavedQuestions,
+} from './UnsavedGuard';
 
 const TITLE = 'ยังไม่ได้ยื่นใบลา';
 const MESSAGE = 'ใบลาที่กรอกไว้จะหายไป ถ้าออกตอนนี้';
@@ -118,6 +125,54 @@ test('UnsavedGuard.ask: a tap outside the dialog counts as staying', async () =>
   act(() => screen.UNSAFE_getByType(Dialog).props.onDismiss());
   await expect(answer).resolves.toBe(false);
   expect(screen.queryByText('ยังไม่ได้บันทึกความประพฤติ')).toBeNull();
+});
+
+test('a new question ignores taps outside it for a moment: a double tap on the button that asked it', async () => {
+  jest.useFakeTimers();
+  type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+  const backs: Handler[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backs.push(handler);
+    return { remove: () => backs.splice(backs.indexOf(handler), 1) };
+  });
+  try {
+    renderInApp(<AskConfirmHost />);
+    const answers: boolean[] = [];
+    const ask = () =>
+      act(() => {
+        void askConfirm({ title: 'ยืนยันการประเมิน', message: 'บันทึกแล้วแก้ไขไม่ได้', yes: 'บันทึก' }).then((a) =>
+          answers.push(a),
+        );
+      });
+    const outside = async () => {
+      fireEvent.press(screen.getByTestId('unsaved-dialog-backdrop'));
+      await act(async () => {});
+    };
+
+    ask();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(OUTSIDE_TAP_GRACE_MS - 100);
+    });
+    await outside();
+    expect(answers).toEqual([]);
+    expect(screen.getByText('ยืนยันการประเมิน')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    await outside();
+    expect(answers).toEqual([false]);
+
+    // Back is no second tap: it closes a new question at once.
+    ask();
+    await act(async () => {
+      for (const back of [...backs]) back({} as Parameters<Handler>[0]);
+    });
+    expect(answers).toEqual([false, false]);
+    expect(screen.queryByText('ยืนยันการประเมิน')).toBeNull();
+  } finally {
+    spy.mockRestore();
+    jest.useRealTimers();
+  }
 });
 
 test.each([

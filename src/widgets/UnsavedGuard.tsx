@@ -100,13 +100,34 @@ export class UnsavedQuestions {
 
 export const unsavedQuestions = new UnsavedQuestions();
 
-/** Draws the leave question; the shell holds one above its pages. */
-export function UnsavedGuardHost({ questions = unsavedQuestions }: { questions?: UnsavedQuestions }) {
-  const q = useObservable(questions.queue)[0];
-  if (q == null) return null;
+/**
+ * How long a new question ignores taps outside it: the second tap of a double tap on the button
+ * that asked it lands there, and must not answer it unseen. Back still closes it at once.
+ */
+export const OUTSIDE_TAP_GRACE_MS = 500;
+
+/** Whether a tap outside may close the question shown (none: null) by now. */
+export function useOutsideTapGrace(question: object | null): boolean {
+  const [armedFor, setArmedFor] = useState<object | null>(null);
+  useEffect(() => {
+    if (question == null) return;
+    const timer = setTimeout(() => setArmedFor(question), OUTSIDE_TAP_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [question]);
+  return question != null && armedFor === question;
+}
+
+function QuestionDialog({ q }: { q: Question }) {
+  const armed = useOutsideTapGrace(q);
   return (
     <Portal>
-      <Dialog key={q.id} visible onDismiss={q.dismiss} dismissable={q.dismissible} testID="unsaved-dialog">
+      <Dialog
+        visible
+        onDismiss={q.dismiss}
+        dismissable={q.dismissible && armed}
+        dismissableBackButton={q.dismissible}
+        testID="unsaved-dialog"
+      >
         <Dialog.Title>{q.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{q.message}</Text>
@@ -126,6 +147,13 @@ export function UnsavedGuardHost({ questions = unsavedQuestions }: { questions?:
       </Dialog>
     </Portal>
   );
+}
+
+/** Draws the leave question; the shell holds one above its pages. */
+export function UnsavedGuardHost({ questions = unsavedQuestions }: { questions?: UnsavedQuestions }) {
+  const q = useObservable(questions.queue)[0];
+  if (q == null) return null;
+  return <QuestionDialog key={q.id} q={q} />;
 }
 
 // The user's back; a page that closes itself (`pop`) or a reset of the stack passes unasked.

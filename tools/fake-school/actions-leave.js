@@ -11,6 +11,7 @@ const { registerAction, ok, refuse, Reply } = require('./actions.js');
 const { currentChild, isoDayFromToday, student } = require('./home-data.js');
 const { LEAVE_SEEDS, MESSAGE_FORM, PERIODS } = require('./leave-data.js');
 const { solidPng } = require('./png.js');
+const { leaveFileOf, staffLeaveFile } = require('./actions-student-leave.js');
 
 /**
  * @typedef {import('./leave-data.js').StudentSeed} StudentSeed
@@ -382,27 +383,28 @@ own(
   'needed',
 );
 
-// The bytes of an attachment; JSON for none, as the school does.
-own(
+// The bytes of an attachment for the session's user, when its request is theirs to see: a
+// student's or a parent's own, or one that this staff member decides on. JSON for none, as the
+// school does.
+registerAction(
   'leave_file',
-  ({ fields }, _who, data) => {
-    for (const r of data.requests) {
-      const f = /** @type {StoredFile | undefined} */ (
-        fields.old
-          ? String(r.id) === fields.old
-            ? r.files[0]
-            : undefined
-          : r.files.find((x) => String(x.id) === fields.id)
-      );
-      if (!f) continue;
-      if (f.data) return new Reply(200, f.data, f.type ?? 'application/octet-stream');
-      return f.kind === 'pdf'
-        ? new Reply(200, TINY_PDF, 'application/pdf')
-        : new Reply(200, solidPng('#4a7bd0', 48), 'image/png');
+  (ctx) => {
+    let f;
+    if (ctx.account?.status === '1') {
+      f = staffLeaveFile(ctx);
+    } else {
+      const who = whose(ctx);
+      if ('refused' in who) return who.refused;
+      f = leaveFileOf(seed(ctx.school, who.id).requests, ctx.fields);
     }
-    return refuse('nofile', 'ไม่พบไฟล์');
+    const file = /** @type {StoredFile | undefined} */ (f);
+    if (!file) return refuse('nofile', 'ไม่พบไฟล์');
+    if (file.data) return new Reply(200, file.data, file.type ?? 'application/octet-stream');
+    return file.kind === 'pdf'
+      ? new Reply(200, TINY_PDF, 'application/pdf')
+      : new Reply(200, solidPng('#4a7bd0', 48), 'image/png');
   },
-  'ignored',
+  { token: 'ignored' },
 );
 
 own(

@@ -2,13 +2,16 @@
  * @jest-environment node
  */
 import { overrideSettings } from '../../src/config/settings';
+import { LeaveFile } from '../../src/models/LeaveFile';
 import { QorAttachment } from '../../src/models/QorAttachment';
 import { QorSession } from '../../src/models/QorSession';
 import * as leave from '../../src/pages/student/leave/leaveApi';
 import * as mail from '../../src/pages/student/messages/messagesApi';
 import { replaceFilePartMaker } from '../../src/platform/fileParts';
 import { QorApi } from '../../src/services/QorApi';
+import { QorApiError } from '../../src/services/QorApiError';
 import { AppToken } from '../../src/utils/AppToken';
+import { leaveFileBytes } from '../../src/widgets/leaveFilesApi';
 import { installFakes } from '../../test/fakes';
 import { caught } from '../../test/scriptedAdapter';
 import { startFakeSchool } from './server';
@@ -130,6 +133,26 @@ test('attaching: a refused type, the room of file_max, a removal of another’s 
   await leave.leaveCancel(s, item.id);
   expect((await leave.leaveList(s))!.items[1].state).toBe(4);
 });
+
+test.each([
+  ['the student, its own file', 'student', 901, 102, 'bytes'],
+  ['the advisor who decides on the request', '1001', 501, 101, 'bytes'],
+  ['an officer, on a request that is no pass', '1002', 501, 101, 'nofile'],
+  ['staff, on a student’s own request they do not decide on', '1001', 901, 102, 'nofile'],
+] as const)(
+  'an attachment goes to the session’s user who may see it: %s',
+  async (_name, who, id, leaveId, want) => {
+    const site = srv.schools.alpha.site;
+    const api =
+      who === 'student' ? await as('student') : new QorApi(new QorSession(site, who, '1', 'โรงเรียนอัลฟาวิทยา'));
+    const file = LeaveFile.fromJson({ id, kind: 'image', ext: 'png' });
+    const got = leaveFileBytes(api, file, leaveId).then(
+      (bytes) => (Buffer.from(bytes.subarray(0, 8)).equals(PNG) ? 'bytes' : 'other bytes'),
+      (e: unknown) => (e instanceof QorApiError ? e.code : 'failed'),
+    );
+    expect(await got).toBe(want);
+  },
+);
 
 test('messages: the box, the form, a send with an appointment and a refused file', async () => {
   const p = await as('parent');

@@ -242,3 +242,40 @@ registerAction('my_signs', ({ account }) => {
   if (account?.status !== '1') return refuse('staff', 'สำหรับบุคลากรเท่านั้น');
   return ok({ sigs: [SIGNATURE] });
 });
+
+/**
+ * The file a `leave_file` asks for among these requests: by its id, or by `old` (the request's
+ * id) for the one attachment of the older kind.
+ * @template {{ id: number, files?: object[] }} R
+ * @param {R[]} requests
+ * @param {Record<string, string>} fields
+ */
+function leaveFileOf(requests, fields) {
+  for (const r of requests) {
+    const files = /** @type {(object & { id?: number })[]} */ (r.files ?? []);
+    const f = fields.old
+      ? String(r.id) === fields.old
+        ? files[0]
+        : undefined
+      : files.find((x) => String(x.id) === fields.id);
+    if (f) return f;
+  }
+  return undefined;
+}
+
+/**
+ * An attachment of a student's request that this staff member decides on: the advisor's, or a
+ * pass that the office's officer approves.
+ * @param {import('./actions.js').ActionContext} ctx
+ */
+function staffLeaveFile({ school, fields, account }) {
+  const data = seed(school);
+  const userid = account?.userid ?? '';
+  const boss = data.bosses.includes(userid);
+  return leaveFileOf(
+    data.requests.filter((r) => r.advisor === userid || (boss && isPass(r))),
+    fields,
+  );
+}
+
+module.exports = { leaveFileOf, staffLeaveFile };

@@ -8,6 +8,7 @@
 
 const { registerAction, ok, refuse } = require('./actions.js');
 const { isoDayFromToday } = require('./home-data.js');
+const { schoolTime } = require('./school-clock.js');
 const { QUESTIONS, SURVEYS } = require('./survey-data.js');
 
 /**
@@ -141,10 +142,8 @@ registerAction(
     const all = saved(ctx.school);
     const key = keyOf(ctx, s.id);
     const edited = savedOf(ctx, s) != null;
-    const now = new Date();
-    const hh = String(now.getHours()).padStart(2, '0');
-    const mm = String(now.getMinutes()).padStart(2, '0');
-    all[key] = { answers, at: `${isoDayFromToday(0)} ${hh}:${mm}:00` };
+    // The school's minute, whatever the zone of the machine it runs on.
+    all[key] = { answers, at: `${schoolTime(Date.now()).slice(0, 16)}:00` };
     return ok({ edited });
   },
   { token: 'checked' },

@@ -1,7 +1,8 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../../config/AppTheme';
+import { BusyButton } from '../../../widgets/BusyButton';
 import { showAppSheet } from '../../../widgets/showAppSheet';
 import type { SignaturePadState } from '../../../widgets/SignaturePad';
 import { snackBar } from '../../../widgets/SnackBarHost';
@@ -65,19 +66,18 @@ export function DecideSheetFrame(p: DecideSheetFrameProps) {
           <LeaveSignature api={p.api} attach={attach} onChanged={state._changed} testID={`${p.testID}-pad`} />
         </View>
       ) : null}
-      <Button
-        mode="contained"
+      <BusyButton
+        busy={state._busy}
         buttonColor={p.sendColor}
         textColor="#FFFFFF"
-        disabled={state._busy}
         onPress={() => void state._send()}
         style={styles.send}
         contentStyle={styles.sendContent}
         labelStyle={[styles.sendLabel, AppTheme.font('700')]}
         testID={`${p.testID}-send`}
       >
-        {state._busy ? <ActivityIndicator size={18} color="#FFFFFF" testID={`${p.testID}-busy`} /> : p.send}
-      </Button>
+        {p.send}
+      </BusyButton>
     </ScrollView>
   );
 }

@@ -26,7 +26,7 @@ import { STAFF_LEAVE_LIMITS } from '../../../widgets/attachmentRules';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { pickDate } from '../../../widgets/pickDate';
 import { snackBar } from '../../../widgets/SnackBarHost';
-import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
+import { UnsavedGuard, useOutsideTapGrace } from '../../../widgets/UnsavedGuard';
 import { useTextDraft } from '../../../widgets/useTextDraft';
 import { LeaveFormTexts as T, _LeaveFormPageState, type LeaveFormDeps } from './LeaveFormState';
 import { LeaveOwnRows, LeaveRouteRows } from './LeaveRouteRows';
@@ -72,9 +72,16 @@ class FilingQuestion extends Observable<Question | null> {
 /** "กลับไปแก้ไข" or the filled "ยืนยันยื่นใบลา" over the warnings, which scroll; dismissing is no. */
 function FilingQuestionDialog({ question }: { question: FilingQuestion }) {
   const q = useObservable(question);
+  const armed = useOutsideTapGrace(q);
   return (
     <Portal>
-      <Dialog visible={q != null} onDismiss={() => q?.answer(false)} testID="slf-confirm">
+      <Dialog
+        visible={q != null}
+        onDismiss={() => q?.answer(false)}
+        dismissable={armed}
+        dismissableBackButton
+        testID="slf-confirm"
+      >
         <Dialog.Title>{q?.title ?? ''}</Dialog.Title>
         <Dialog.ScrollArea style={styles.questionArea}>
           <ScrollView contentContainerStyle={styles.questionBody}>

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, RadioButton, Switch, TextInput } from 'react-native-paper';
+import { Chip, RadioButton, Switch, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorApi } from '../../../services/QorApi';
+import { BusyButton } from '../../../widgets/BusyButton';
 import { LazySignaturePad } from '../../../widgets/LazySignaturePad';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { showAppSheet } from '../../../widgets/showAppSheet';
@@ -134,18 +135,17 @@ export function SignSheetView({ state }: { state: _SignSheetState }) {
         </View>
       ) : null}
       <ErrorLine text={state._error} />
-      <Button
-        mode="contained"
+      <BusyButton
+        busy={state._busy}
         buttonColor={reject ? '#A32D2D' : colors.brandFill}
         textColor="#FFFFFF"
-        disabled={state._busy}
         onPress={() => void state._send()}
         style={styles.send}
         contentStyle={styles.h50}
         testID="memo-sign-send"
       >
-        {state._busy ? <ActivityIndicator size={18} color="#FFFFFF" /> : state._sendLabel}
-      </Button>
+        {state._sendLabel}
+      </BusyButton>
     </Frame>
   );
 }
@@ -190,19 +190,19 @@ export function ReturnSheetView({ state }: { state: _ReturnSheetState }) {
         })}
       </View>
       <ErrorLine text={state._error} />
-      <Button
-        mode="contained"
+      <BusyButton
+        busy={state._busy}
+        ring="icon"
         icon={materialIcon('undo', '#FFFFFF')}
         buttonColor={colors.brandFill}
         textColor="#FFFFFF"
-        disabled={state._busy}
         onPress={() => void state._send()}
         style={styles.send}
         contentStyle={styles.h50}
         testID="memo-return-send"
       >
         {R.send}
-      </Button>
+      </BusyButton>
     </Frame>
   );
 }
@@ -232,19 +232,19 @@ export function CancelSheetView({ state }: { state: _CancelSheetState }) {
       />
       <Text style={[styles.caption, AppTheme.font('400'), { color: muted }]}>{C.reasonHelp}</Text>
       <ErrorLine text={state._error} />
-      <Button
-        mode="contained"
-        icon={state._busy ? undefined : materialIcon('cancel', '#FFFFFF')}
+      <BusyButton
+        busy={state._busy}
+        ring="icon"
+        icon={materialIcon('cancel', '#FFFFFF')}
         buttonColor={colors.badFg}
         textColor="#FFFFFF"
-        disabled={state._busy}
         onPress={() => void state._send()}
         style={styles.send}
         contentStyle={styles.h50}
         testID="memo-cancel-send"
       >
-        {state._busy ? <ActivityIndicator size={18} color="#FFFFFF" /> : C.send}
-      </Button>
+        {C.send}
+      </BusyButton>
     </Frame>
   );
 }

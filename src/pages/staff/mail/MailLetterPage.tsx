@@ -1,12 +1,13 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Divider, TextInput } from 'react-native-paper';
+import { Appbar, Button, Divider, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { canPop, maybePop, pop } from '../../../config/navigation';
 import type { QorApi } from '../../../services/QorApi';
 import { useObservable } from '../../../utils/useObservable';
 import { AttachmentPicker } from '../../../widgets/AttachmentPicker';
+import { BusyButton } from '../../../widgets/BusyButton';
 import { MESSAGE_LIMITS } from '../../../widgets/attachmentRules';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { NativeCard, NativeMessage } from '../../../widgets/NativePage';
@@ -76,14 +77,11 @@ function ReplySheetView({ state, close }: { state: _ReplySheetState; close: (sen
             extensions={MESSAGE_LIMITS.extensions}
           />
         </View>
-        <Button
-          mode="contained"
+        <BusyButton
+          busy={state.sending}
+          ring="icon"
           disabled={!state.canSend}
-          icon={
-            state.sending
-              ? () => <ActivityIndicator size={18} color="#FFFFFF" />
-              : materialIcon('send', '#FFFFFF')
-          }
+          icon={materialIcon('send', '#FFFFFF')}
           buttonColor={colors.brandFill}
           textColor="#FFFFFF"
           style={styles.bigButton}
@@ -93,7 +91,7 @@ function ReplySheetView({ state, close }: { state: _ReplySheetState; close: (sen
           testID="mail-reply-send"
         >
           {T.send}
-        </Button>
+        </BusyButton>
       </ScrollView>
       {draft.dialog}
     </>

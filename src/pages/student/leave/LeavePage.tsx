@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
 import type { QorSession } from '../../../models/QorSession';
@@ -10,6 +10,7 @@ import { useObservable } from '../../../utils/useObservable';
 import { askConfirm } from '../../../widgets/askConfirm';
 import { useAttachmentPick } from '../../../widgets/AttachmentPicker';
 import { LeaveFiles } from '../../../widgets/LeaveFiles';
+import { BusyButton } from '../../../widgets/BusyButton';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { NativeCard, NativeMessage, NativePage, NativeSectionTitle } from '../../../widgets/NativePage';
 import { showAppSheet } from '../../../widgets/showAppSheet';
@@ -112,14 +113,14 @@ function ConfirmSheetView({ state, close }: { state: _ConfirmSheetState; close: 
           {state.error}
         </Text>
       ) : null}
-      <Button
-        mode="contained"
-        onPress={state.busy ? undefined : () => void send()}
+      <BusyButton
+        busy={state.busy}
+        onPress={() => void send()}
         testID="leave-confirm-send"
         contentStyle={styles.buttonContent}
       >
-        {state.busy ? <ActivityIndicator size={18} color={theme.colors.onPrimary} /> : ConfirmTexts.button}
-      </Button>
+        {ConfirmTexts.button}
+      </BusyButton>
     </ScrollView>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Switch, Text, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorSession } from '../../../models/QorSession';
 import type { QorApi } from '../../../services/QorApi';
@@ -9,6 +9,7 @@ import { shortThaiDate } from '../../../utils/thaiDate';
 import { useObservable } from '../../../utils/useObservable';
 import { AttachmentPicker } from '../../../widgets/AttachmentPicker';
 import { MESSAGE_LIMITS } from '../../../widgets/attachmentRules';
+import { BusyButton } from '../../../widgets/BusyButton';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { NativeMessage, NativePage } from '../../../widgets/NativePage';
 import { pickDate, pickTime } from '../../../widgets/pickDate';
@@ -277,16 +278,16 @@ function ComposeSheetView({ state, close }: { state: _ComposeSheetState; close: 
                 {state.error}
               </Text>
             ) : null}
-            <Button
-              mode="contained"
-              disabled={state.busy}
-              icon={state.busy ? () => <ActivityIndicator size={18} /> : materialIcon('send')}
+            <BusyButton
+              busy={state.busy}
+              ring="icon"
+              icon={materialIcon('send')}
               onPress={() => void send()}
               testID="compose-send"
               contentStyle={styles.buttonContent}
             >
               {state.sendingFiles ? ComposeTexts.sendingFiles : ComposeTexts.send}
-            </Button>
+            </BusyButton>
           </>
         )}
       </ScrollView>
