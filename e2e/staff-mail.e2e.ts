@@ -124,7 +124,10 @@ test('the staff picker’s chips keep their own height above the list', async ({
   await picker.getByTestId('picker-search').fill('ครู');
   await picker.getByTestId('picker-search').press('Enter');
   await picker.getByTestId('picker-row-1').click();
-  const chips = [picker.getByTestId('picker-dep-all'), picker.locator('[data-testid^="picker-chosen-"]').first()];
+  const chips = [
+    picker.getByTestId('picker-dep-all'),
+    picker.locator('[data-testid^="picker-chosen-"]').first(),
+  ];
   for (const chip of chips) {
     await expect(chip).toBeVisible();
     // A sideways row that grew with the page stretched its chips to a third of the screen.

@@ -81,11 +81,7 @@ function WhatsNewPageView({ load = loadWhatsNew }: { load?: () => Promise<WhatsN
           titleStyle={AppTheme.font('500')}
         />
       </Appbar.Header>
-      {record == null ? (
-        <ActivityIndicator style={styles.loading} />
-      ) : (
-        <WhatsNewList record={record} />
-      )}
+      {record == null ? <ActivityIndicator style={styles.loading} /> : <WhatsNewList record={record} />}
     </View>
   );
 }
