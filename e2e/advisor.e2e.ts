@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { actionsOf, chooserFrom, freshSchoolEachTest, openMenu, signedIn } from './support';
+import { PHONE, actionsOf, chooserFrom, cutTexts, freshSchoolEachTest, openMenu, signedIn } from './support';
 
 // The homeroom advisory, the student search and a home visit, as teacher 1001 of school alpha
 // (the advisor of ม.2/3 and ม.2/4), over tools/fake-school/advisor-data.js.
@@ -144,4 +144,32 @@ test('a home visit: step 1, step 4 on the web and back, step 8 with one photo an
   expect(finished).toHaveLength(1);
   expect(finished[0].form).toMatchObject({ id: '20001', note: 'ครอบครัวอบอุ่น' });
   expect(finished[0].files.map((f: { field: string }) => f.field)).toEqual(['uploadfile1']);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: PHONE });
+
+  test('the student page’s buttons and the behaviour menu show their texts whole', async ({
+    page,
+    request,
+  }) => {
+    await signedIn(page, request, 'alpha', 'staff');
+    await page.getByTestId('advisor-card-0203').click();
+    await page.getByTestId('advisor-page').getByTestId('advisor-row-20001').click();
+    const student = page.getByTestId('advisor-student-page');
+    for (const id of ['advisor-messages', 'advisor-add-conduct']) {
+      await expect(student.getByTestId(id)).toBeVisible();
+      expect(await cutTexts(student.getByTestId(id))).toEqual([]);
+    }
+    await student.getByTestId('advisor-add-conduct').click();
+    const field = page.getByTestId('conduct-sheet').getByTestId('conduct-item');
+    await field.click();
+    const long = page.getByTestId('conduct-item-I21');
+    await expect(long).toBeVisible();
+    // Two lines, as wide as its field (once the menu has grown in): the toolkit's menu was
+    // narrower and cut it to one.
+    const width = (await field.boundingBox())!.width;
+    await expect.poll(async () => (await long.boundingBox())!.width).toBeGreaterThanOrEqual(width * 0.9);
+    expect(await cutTexts(long)).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { actionsOf, fault, reset, signedIn } from './support';
+import { PHONE, actionsOf, cutTexts, fault, reset, signedIn } from './support';
 
 // Activity results and teacher evaluation over the fake school's seeds
 // (tools/fake-school/assess-data.js).
@@ -120,5 +120,18 @@ test.describe('teacher evaluation', () => {
     await page.getByTestId('notice-2126').click();
     await expect(page.getByTestId('assess-page')).toBeVisible();
     await expect(page.getByTestId('assess-summary')).toContainText('ภาคเรียน 2/2567');
+  });
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: PHONE });
+
+  test('every answer’s word shows whole', async ({ page, request }) => {
+    await signedIn(page, request, 'alpha', 'student');
+    const p = await openService(page, 'assess', 'assess-page');
+    await p.getByTestId('assess-row-pending').filter({ hasText: 'คณิตศาสตร์ 4' }).click();
+    const question = page.getByTestId('assess-form-page').getByTestId('assess-question-1');
+    await expect(question).toContainText('ควรปรับปรุง');
+    expect(await cutTexts(question)).toEqual([]);
   });
 });

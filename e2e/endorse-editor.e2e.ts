@@ -173,6 +173,9 @@ test('a signer draws and undoes a stroke, adds a text from a phrase chip, a new 
   const dialog = page.getByTestId('endorse-text-dialog');
   await expect(dialog).toBeVisible();
   await dialog.getByTestId('endorse-phrase-0').click();
+  await dialog.getByTestId('endorse-phrase-2').click();
+  // Two phrases are two words.
+  await expect(dialog.getByTestId('endorse-text-field')).toHaveValue('เรียน ผู้อำนวยการ เพื่อโปรดพิจารณา');
   await dialog.getByTestId('endorse-text-ok').click();
   await expect(dialog).toBeHidden();
   await expect(undo).toBeEnabled();
@@ -323,4 +326,70 @@ test('a second PDF slot asks before discarding the marks', async ({ page }) => {
     'rotate',
   ])
     await expect(history).toContainText(`${name} · `);
+});
+
+/** WCAG's contrast of two opaque colours. */
+function contrast(fg: readonly number[], bg: readonly number[]): number {
+  const lum = (rgb: readonly number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [a, b] = [lum(fg), lum(bg)].sort((x, y) => y - x);
+  return (a + 0.05) / (b + 0.05);
+}
+
+/** The colour of a text and the colour behind it, each with every translucent layer laid over the first opaque one. */
+async function textOnScreen(text: Locator): Promise<{ fg: number[]; bg: number[] }> {
+  const layers = await text.evaluate((e) => {
+    const out = [getComputedStyle(e).color];
+    for (let at: Element | null = e; at != null; at = at.parentElement) {
+      const bg = getComputedStyle(at).backgroundColor;
+      out.push(bg);
+      if (!bg.startsWith('rgba')) break;
+    }
+    return out;
+  });
+  const parse = (c: string) => {
+    const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+    return { rgb: [r, g, b], a };
+  };
+  const over = (top: string, under: number[]) => {
+    const { rgb, a } = parse(top);
+    return rgb.map((v, i) => v * a + under[i] * (1 - a));
+  };
+  const [color, ...backs] = layers;
+  let bg = parse(backs[backs.length - 1]).rgb;
+  for (const layer of backs.slice(0, -1).reverse()) bg = over(layer, bg);
+  return { fg: over(color, bg), bg };
+}
+
+test.describe('the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the app bar’s save reads while it is off', async ({ page }) => {
+    const editor = await openEditor(page, 7);
+    const save = editor.getByTestId('endorse-save-button');
+    await expect(save).toBeDisabled();
+    const { fg, bg } = await textOnScreen(save.getByText('บันทึก'));
+    // It was dark red on the dark red bar.
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+test('the receive stamp’s organisation field shows its two lines whole', async ({ page }) => {
+  const editor = await openEditor(page, 7);
+  await editor.getByTestId('endorse-tool-stamp').click();
+  await settled(page.getByTestId('endorse-stamp-sheet'));
+  const org = page.getByTestId('endorse-stamp-org');
+  await expect(org).toHaveValue(/\n/);
+  const { shown, needed } = await org.evaluate((e) => {
+    const css = getComputedStyle(e);
+    const padding = parseFloat(css.paddingTop) + parseFloat(css.paddingBottom);
+    const line = parseFloat(css.lineHeight) || 1.2 * parseFloat(css.fontSize);
+    return { shown: e.clientHeight - padding, needed: 2 * line };
+  });
+  expect(shown).toBeGreaterThanOrEqual(needed - 1);
 });

@@ -1,7 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  PHONE,
   actionsOf,
   chooserFrom,
+  cutTexts,
   dayFromToday,
   freshSchoolEachTest,
   openMenu,
@@ -218,4 +220,16 @@ test('a returned request corrected and filed again', async ({ page, request }) =
   expect(resub.form).toMatchObject({ req: '502', half_a: '1', detail1: 'ติดต่อราชการ แนบหนังสือนัดแล้ว' });
   for (const key of ['rar_id', 'route', 'heads', 'own_route', 'own', 'dry'])
     expect(resub.form[key]).toBeUndefined();
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: PHONE });
+
+  test('the refusal button shows its whole label beside the approval', async ({ page, request }) => {
+    await signedIn(page, request, 'alpha', 'staff');
+    await openMenu(page, 'pms_leave_approve');
+    const reject = approve(page).getByTestId('approve-card-0').getByTestId('approve-reject');
+    await expect(reject).toHaveText('ไม่อนุญาต');
+    expect(await cutTexts(reject)).toEqual([]);
+  });
 });

@@ -114,3 +114,26 @@ test('compose a mail, leave it, come back to the offered draft, pick two colleag
     [],
   );
 });
+
+test('the staff picker’s chips keep their own height above the list', async ({ page, request }) => {
+  await signedIn(page, request, 'alpha', 'staff');
+  const inbox = await openInbox(page);
+  await inbox.getByTestId('mail-compose').click();
+  await page.getByTestId('compose-mail-page').getByTestId('compose-mail-pick').click();
+  const picker = page.getByTestId('staff-picker-page');
+  await picker.getByTestId('picker-search').fill('ครู');
+  await picker.getByTestId('picker-search').press('Enter');
+  await picker.getByTestId('picker-row-1').click();
+  const chips = [
+    picker.getByTestId('picker-dep-all'),
+    picker.locator('[data-testid^="picker-chosen-"]').first(),
+  ];
+  for (const chip of chips) {
+    await expect(chip).toBeVisible();
+    // A sideways row that grew with the page stretched its chips to a third of the screen.
+    expect((await chip.boundingBox())!.height).toBeLessThanOrEqual(48);
+  }
+  const below = (await chips[1].boundingBox())!;
+  const list = (await picker.getByTestId('picker-results').boundingBox())!;
+  expect(list.y - (below.y + below.height)).toBeLessThan(40);
+});

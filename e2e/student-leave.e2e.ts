@@ -79,6 +79,8 @@ test('a student files a two-day sick leave; the parent confirms it with a signat
   await expect(form.getByTestId('leave-form-error')).toHaveText('กรุณาลงลายมือชื่อก่อนยื่น');
   expect(await sent(request, 'leave_create')).toHaveLength(0);
   await draw(page, form.getByTestId('leave-sign-area'));
+  // Signed: the request to sign first goes.
+  await expect(form.getByTestId('leave-form-error')).toHaveCount(0);
   await form.getByTestId('leave-send').click();
   await expect(page.getByText('ยื่นใบลาแล้ว ระบบแจ้งผู้ปกครองให้ยืนยันก่อนส่งถึงครูที่ปรึกษา')).toBeVisible();
 

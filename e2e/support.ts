@@ -293,3 +293,22 @@ export async function expectOnTop(target: Locator) {
     )
     .toBe(true);
 }
+
+/** A phone's screen, which the app is made for: where a label that fits a desktop is cut. */
+export const PHONE = { width: 390, height: 844 } as const;
+
+/**
+ * The texts within `scope` that the screen cuts short: one line wider than its box (an
+ * ellipsis), or more lines than its box shows.
+ */
+export async function cutTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) =>
+    [root, ...Array.from(root.querySelectorAll('*'))].flatMap((el) => {
+      const e = el as HTMLElement;
+      const text = e.textContent?.trim() ?? '';
+      if (e.children.length > 0 || text === '' || e.offsetParent == null) return [];
+      const cut = e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
+      return cut ? [text] : [];
+    }),
+  );
+}

@@ -95,3 +95,35 @@ test("today's roll calls: a saved lesson moves the summary count", async ({ page
   await today(page).getByTestId('today-week').click();
   await expect(week(page).getByTestId('week-range')).toBeVisible();
 });
+
+test.describe('at a phone’s width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the grid shows its boxes whole', async ({ page }) => {
+    await openMenu(page, 'chk_mystuding');
+    await week(page).getByTestId('week-mode-grid').click();
+    await expect(week(page).getByTestId('week-grid')).toBeVisible();
+    // Every box shows its texts whole: no line cut by the box, no subject word broken in two.
+    const boxes = await week(page)
+      .getByTestId('week-grid')
+      .evaluate((grid) =>
+        Array.from(grid.querySelectorAll('[data-testid^="week-box-"] [dir="auto"]')).map((el) => {
+          const e = el as HTMLElement;
+          const text = e.textContent ?? '';
+          const [first] = new Intl.Segmenter('th', { granularity: 'word' }).segment(text);
+          const word = first?.segment ?? '';
+          const range = document.createRange();
+          range.setStart(e.firstChild!, 0);
+          range.setEnd(e.firstChild!, word.length);
+          const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+          // What the text shows, as its line clamp allows: a box that squeezed it showed less.
+          const css = getComputedStyle(e);
+          const clamp = css.whiteSpace === 'nowrap' ? 1 : Number(css.webkitLineClamp) || Infinity;
+          const shows = Math.min(e.scrollHeight, clamp * parseFloat(css.lineHeight));
+          return { text, cut: e.clientHeight + 1 < shows, wordLines: lines.size };
+        }),
+      );
+    expect(boxes.length).toBeGreaterThan(0);
+    expect(boxes.filter((b) => b.cut || b.wordLines > 1)).toEqual([]);
+  });
+});

@@ -36,4 +36,7 @@ test('what’s new of the account tab reads the vendor’s feed', async ({ page,
     });
   await expect.poll(storedBuilds).toEqual([2, 1]);
   expect(await vendorPaths(request)).toContain('/qorsmartapp_changelog.json');
+  // The web build has no build number, so no release counts as installed: the page says so
+  // rather than stay blank.
+  await expect(page.getByTestId('whats-new-empty')).toHaveText('ยังไม่มีข้อมูล');
 });

@@ -25,6 +25,7 @@ import {
   type PageLoader,
   type PageRoute,
 } from './nativePageState';
+import { ChipRow } from './ChipRow';
 import { paddingStyle, withOpacity, type CardPadding } from './paint';
 
 export type NativeIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -128,12 +129,7 @@ export function TermChips({
 }) {
   const theme = useAppTheme();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-      testID="term-chips"
-    >
+    <ChipRow contentStyle={styles.chips} testID="term-chips">
       {terms.map((term, i) => {
         const selected = current != null && term === current;
         return (
@@ -153,7 +149,7 @@ export function TermChips({
           </Chip>
         );
       })}
-    </ScrollView>
+    </ChipRow>
   );
 }
 

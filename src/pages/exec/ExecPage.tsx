@@ -1,10 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, Menu, SegmentedButtons, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
 import type { QorSession } from '../../models/QorSession';
 import { _thaiDay } from '../../utils/thaiDate';
+import { ChipRow } from '../../widgets/ChipRow';
 import { NativePage } from '../../widgets/NativePage';
 import { pickDate } from '../../widgets/pickDate';
 import { SkeletonListCard } from '../../widgets/Skeleton';
@@ -279,7 +280,7 @@ function TeachersBody({
     <View>
       {answer.terms.length >= 2 ? (
         <>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <ChipRow contentStyle={styles.chips}>
             {answer.terms.slice(0, 3).map((t) => (
               <Chip
                 key={t}
@@ -291,7 +292,7 @@ function TeachersBody({
                 {`ภาคเรียน ${t}`}
               </Chip>
             ))}
-          </ScrollView>
+          </ChipRow>
           <Gap h={10} />
         </>
       ) : null}

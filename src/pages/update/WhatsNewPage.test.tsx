@@ -52,8 +52,12 @@ describe('the page', () => {
     expect(screen.getByText('ใหม่ในรุ่นนี้')).toBeTruthy();
   });
 
-  test('no release at all: "ยังไม่มีข้อมูล"', async () => {
-    renderInApp(<WhatsNewPage load={async () => ({ releases: [], newer: null, installed: 120 })} />);
+  test.each([
+    ['no release at all', [], 120],
+    ['every release beyond the installed build', [release(121), release(120)], 119],
+    ['no build number installed', [release(2), release(1)], 0],
+  ])('%s: "ยังไม่มีข้อมูล"', async (_, releases, installed) => {
+    renderInApp(<WhatsNewPage load={async () => ({ releases, newer: null, installed })} />);
     expect(await screen.findByText('ยังไม่มีข้อมูล')).toBeTruthy();
   });
 });

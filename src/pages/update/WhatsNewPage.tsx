@@ -81,22 +81,28 @@ function WhatsNewPageView({ load = loadWhatsNew }: { load?: () => Promise<WhatsN
           titleStyle={AppTheme.font('500')}
         />
       </Appbar.Header>
-      {record == null ? (
-        <ActivityIndicator style={styles.loading} />
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {record.newer != null ? <UpdateCard release={record.newer} /> : null}
-          {whatsNewEntries(record).map((e) => (
-            <ReleaseCard key={e.release.build} release={e.release} installed={e.installed} isNew={e.isNew} />
-          ))}
-          {record.releases.length === 0 ? (
-            <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
-              {WhatsNewTexts.empty}
-            </Text>
-          ) : null}
-        </ScrollView>
-      )}
+      {record == null ? <ActivityIndicator style={styles.loading} /> : <WhatsNewList record={record} />}
     </View>
+  );
+}
+
+function WhatsNewList({ record }: { record: WhatsNewRecord }) {
+  const theme = useAppTheme();
+  const entries = whatsNewEntries(record);
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {record.newer != null ? <UpdateCard release={record.newer} /> : null}
+      {entries.map((e) => (
+        <ReleaseCard key={e.release.build} release={e.release} installed={e.installed} isNew={e.isNew} />
+      ))}
+      {/* Also when every release lies beyond the installed build (one without a build number
+          reads as 0): a page with nothing on it would look as if it never loaded. */}
+      {entries.length === 0 && record.newer == null ? (
+        <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]} testID="whats-new-empty">
+          {WhatsNewTexts.empty}
+        </Text>
+      ) : null}
+    </ScrollView>
   );
 }
 

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
 import type { QorSession } from '../../../models/QorSession';
+import { ChipRow } from '../../../widgets/ChipRow';
 import { NativeCard, NativeMessage, NativePage, NativeSectionTitle } from '../../../widgets/NativePage';
 import { withOpacity } from '../../../widgets/paint';
 import { SkeletonBox, SkeletonCard, SkeletonListCard } from '../../../widgets/Skeleton';
@@ -104,7 +105,7 @@ function Body({
     <View testID="advisor-body">
       {today.groups.length > 1 ? (
         <>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          <ChipRow contentStyle={styles.chips}>
             {today.groups.map((g, i) => {
               const selected = g.group === today.group;
               return (
@@ -121,7 +122,7 @@ function Body({
                 </Chip>
               );
             })}
-          </ScrollView>
+          </ChipRow>
           <Gap size={12} />
         </>
       ) : null}

@@ -206,7 +206,7 @@ function Body({
         <Button
           mode="contained-tonal"
           icon={materialIcon('forum')}
-          style={styles.flex}
+          style={styles.rowButton}
           onPress={() =>
             void pushPage(
               <ParentConversationPage session={session} studentId={s.id} subjectId="" onWeb={onWeb} />,
@@ -219,7 +219,7 @@ function Body({
         <Button
           mode="contained-tonal"
           icon={materialIcon('gavel')}
-          style={styles.flex}
+          style={styles.rowButton}
           onPress={() => void state._addConduct(s)}
           testID="advisor-add-conduct"
         >
@@ -293,7 +293,9 @@ const styles = StyleSheet.create({
   tileValue: { fontSize: 20, marginTop: 2 },
   spaced: { marginTop: 8 },
   spaced16: { marginTop: 16 },
-  buttons: { flexDirection: 'row', gap: 8 },
+  // Side by side when both labels fit, else one under the other: a label is never cut.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  rowButton: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   link: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   linkLabel: { flex: 1, fontSize: 15 },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorApi } from '../../../services/QorApi';
 import { shortThaiDate } from '../../../utils/thaiDate';
@@ -33,14 +33,19 @@ function DropField({
 }) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  // The menu is as wide as its field: on its own it took the width of its longest entry, at
+  // most 280, and cut the rest of a long behaviour to one line.
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const chosen = entries.find((e) => e.value === value);
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
+      contentStyle={width != null ? { width } : undefined}
       anchor={
         <Pressable
           onPress={() => setOpen(true)}
+          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
           style={[styles.drop, { borderColor: theme.colors.outline }]}
           accessibilityRole="button"
           accessibilityLabel={label}
@@ -57,19 +62,21 @@ function DropField({
       }
     >
       {entries.map((e) => (
-        <Menu.Item
+        // Not the toolkit's menu item: it is one line high whatever its title holds.
+        <TouchableRipple
           key={e.value}
-          title={
-            <Text numberOfLines={lines} ellipsizeMode="tail">
-              {e.text}
-            </Text>
-          }
+          accessibilityRole="menuitem"
           onPress={() => {
             setOpen(false);
             onPick(e.value);
           }}
+          style={styles.entry}
           testID={`${testID}-${e.value}`}
-        />
+        >
+          <Text variant="bodyLarge" numberOfLines={lines} ellipsizeMode="tail">
+            {e.text}
+          </Text>
+        </TouchableRipple>
       ))}
     </Menu>
   );
@@ -216,6 +223,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   dropLabel: { fontSize: 12 },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   detail: { minHeight: 56, maxHeight: 140 },
   note: { fontSize: 12 },
   save: { height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -5,7 +5,17 @@ import type { StaffLesson } from '../../../models/StaffLesson';
 import type { TeachDay } from '../../../models/TeachDay';
 import { THAI_SHORT_WEEKDAYS, sameDay } from '../../../utils/thaiDate';
 import { withOpacity } from '../../../widgets/paint';
-import { BOX_HEIGHT, LABEL_WIDTH, _boxes, boxTone, dayWidth, gridLayout } from './weekGridLayout';
+import {
+  BOX_HEIGHT,
+  GROUP_LINE,
+  LABEL_WIDTH,
+  SUBJECT_LINE,
+  _boxes,
+  boxLines,
+  boxTone,
+  dayWidth,
+  gridLayout,
+} from './weekGridLayout';
 
 export { _Cell, _boxes, _periods } from './weekGridLayout';
 
@@ -40,6 +50,7 @@ function LessonBox({
   const fill = tone === 'now' ? colors.warnBg : theme.colors.surface;
   const outline = tone === 'now' ? theme.colors.primary : withOpacity(theme.colors.primary, 0.35);
   const groups = lessons.map((l) => l.groupName).join(', ') + (first.room !== '' ? ` · ${first.room}` : '');
+  const lines = boxLines(h);
   return (
     <View style={[styles.boxWrap, { height: h }]}>
       <Pressable
@@ -48,24 +59,23 @@ function LessonBox({
         style={[styles.box, { backgroundColor: fill, borderColor: outline }]}
         testID={`week-box-${first.subjectId}-${first.dpr1}`}
       >
-        <View style={styles.boxHead}>
-          <Text
-            numberOfLines={h > 70 ? 3 : 2}
-            ellipsizeMode="tail"
-            style={[styles.boxSubject, AppTheme.font('700'), { color: theme.colors.onSurface }]}
-          >
-            {first.subject}
-          </Text>
-          {dot != null ? (
-            <View style={[styles.dot, { backgroundColor: dot }]} testID={`week-dot-${tone}`} />
-          ) : null}
-        </View>
         <Text
-          numberOfLines={h > 100 ? 3 : 1}
+          numberOfLines={lines.subject}
+          ellipsizeMode="tail"
+          style={[styles.boxSubject, AppTheme.font('700'), { color: theme.colors.onSurface }]}
+        >
+          {first.subject}
+        </Text>
+        <Text
+          numberOfLines={lines.groups}
           style={[styles.boxGroups, { color: theme.colors.onSurfaceVariant }]}
         >
           {groups}
         </Text>
+        {/* On the corner, so that the subject keeps the box's whole width. */}
+        {dot != null ? (
+          <View style={[styles.dot, { backgroundColor: dot }]} testID={`week-dot-${tone}`} />
+        ) : null}
       </Pressable>
     </View>
   );
@@ -198,8 +208,7 @@ const styles = StyleSheet.create({
   labelTime: { ...AppTheme.font(), fontSize: 9, textAlign: 'right' },
   boxWrap: { padding: 2 },
   box: { flex: 1, borderWidth: 1, borderRadius: 8, padding: 4, justifyContent: 'space-between' },
-  boxHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 2 },
-  boxSubject: { flex: 1, fontSize: 11 },
-  dot: { width: 7, height: 7, borderRadius: 3.5, marginTop: 3 },
-  boxGroups: { ...AppTheme.font(), fontSize: 10 },
+  boxSubject: { fontSize: 11, lineHeight: SUBJECT_LINE },
+  dot: { position: 'absolute', top: -3, right: -3, width: 7, height: 7, borderRadius: 3.5 },
+  boxGroups: { ...AppTheme.font(), fontSize: 10, lineHeight: GROUP_LINE },
 });

@@ -1,6 +1,6 @@
 import { StaffLesson } from '../../../models/StaffLesson';
 import { TeachDay } from '../../../models/TeachDay';
-import { _boxes, _periods, boxTone, dayWidth, gridLayout } from './weekGridLayout';
+import { BOX_HEIGHT, _boxes, _periods, boxLines, boxTone, dayWidth, gridLayout } from './weekGridLayout';
 
 const L = (dpr1: string, extra: Record<string, unknown> = {}) =>
   StaffLesson.fromJson({ dpr1, subject_id: String(extra.subject_id ?? dpr1), ...extra });
@@ -65,22 +65,22 @@ test.each([
   expect(g.cells[0].map((c) => [c.firstRow, c.lastRow, c.lessons.length])).toEqual(cells);
 });
 
-test('row heights: three boxes in one period give 174 in every column; a block course is untimed', () => {
+test('row heights: three boxes in one period give three boxes’ height in every column; a block course is untimed', () => {
   const g = gridLayout([
     day(L('1-0102', { subject_id: 'a' }), L('1-0102', { subject_id: 'b' }), L('1-0102', { subject_id: 'c' })),
     day(L('1-0203'), L('1-0102', { kind: 'blk', subject_id: 'x' }), L('9', { subject_id: 'y' })),
   ]);
-  expect(g.rowHeights).toEqual([174, 64]);
+  expect(g.rowHeights).toEqual([3 * BOX_HEIGHT, 64]);
   expect(g.hasUntimed).toBe(true);
-  expect(g.untimedHeight).toBe(116);
+  expect(g.untimedHeight).toBe(2 * BOX_HEIGHT);
 });
 
 test('a share spread over rows only raises rows below it', () => {
   const g = gridLayout([
     day(L('1-0103', { subject_id: 'a' }), L('1-0203', { subject_id: 'b' }), L('1-0203', { subject_id: 'c' })),
   ]);
-  // 3 boxes over 2 rows: 87 each.
-  expect(g.rowHeights).toEqual([87, 87]);
+  // 3 boxes over 2 rows: one and a half boxes each.
+  expect(g.rowHeights).toEqual([1.5 * BOX_HEIGHT, 1.5 * BOX_HEIGHT]);
 });
 
 test('no spans: no period rows, only the untimed row', () => {
@@ -99,7 +99,7 @@ test('two groups of one subject and period code share a box, in first-seen order
 
 test.each([
   [360, 1, 314],
-  [360, 7, 62],
+  [360, 7, 76],
   [1046, 5, 200],
 ])('day width at %i for %i days', (w, n, want) => {
   expect(dayWidth(w, n)).toBe(want);
@@ -113,4 +113,15 @@ test.each([
   [[{ state: 'done' }, { state: '' }], 'none'],
 ])('box tone %#', (lessons, tone) => {
   expect(boxTone(lessons.map((l) => StaffLesson.fromJson(l)))).toBe(tone);
+});
+
+test.each([
+  // A box's lines shown whole: a shorter box cut the groups' line through its glyphs.
+  [BOX_HEIGHT, 2, 1],
+  [BOX_HEIGHT - 1, 1, 1],
+  [90, 3, 1],
+  [130, 3, 3],
+  [101, 2, 3],
+])('a box %i high shows %i subject and %i group lines', (h, subject, groups) => {
+  expect(boxLines(h)).toEqual({ subject, groups });
 });

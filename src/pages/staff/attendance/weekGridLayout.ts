@@ -1,10 +1,25 @@
 import type { StaffLesson } from '../../../models/StaffLesson';
 import type { TeachDay } from '../../../models/TeachDay';
 
+/** The line heights of a box's texts: room for the marks above and below a Thai line. */
+export const SUBJECT_LINE = 17;
+export const GROUP_LINE = 15;
+/** A box's frame around its texts: its place's padding, its border and its own padding. */
+const BOX_CHROME = 2 * 2 + 2 * 1 + 2 * 4;
+/** Two lines of the subject and one of the groups, whole. */
+export const BOX_HEIGHT = BOX_CHROME + 2 * SUBJECT_LINE + GROUP_LINE;
 export const ROW_HEIGHT = 64;
-export const BOX_HEIGHT = 58;
 export const LABEL_WIDTH = 46;
-export const MIN_DAY_WIDTH = 62;
+/** Room for a subject's word in bold small type ("คณิตศาสตร์"): a narrower column broke it. */
+export const MIN_DAY_WIDTH = 76;
+
+/** How many lines of each text a box `h` high shows whole: the groups first, then the subject. */
+export function boxLines(h: number): { readonly subject: number; readonly groups: number } {
+  const groups = h > 100 ? 3 : 1;
+  const room = h - BOX_CHROME - groups * GROUP_LINE;
+  const subject = Math.max(1, Math.min(h > 70 ? 3 : 2, Math.floor(room / SUBJECT_LINE)));
+  return { subject, groups };
+}
 
 /** First period S and end period E of a lesson (it covers S … E − 1); null when it has none. */
 export function _periods(lesson: StaffLesson): readonly [number, number] | null {
@@ -112,7 +127,7 @@ export function gridLayout(days: readonly TeachDay[]): GridLayout {
   return { periods, startText, endText, rowHeights, hasUntimed, untimedHeight, cells, untimed };
 }
 
-/** A day column's width: the whole width shared, never below 62 (the row scrolls instead). */
+/** A day column's width: the whole width shared, never below the least (the row scrolls instead). */
 export function dayWidth(width: number, days: number): number {
   return Math.max(MIN_DAY_WIDTH, (width - LABEL_WIDTH) / Math.max(1, days));
 }

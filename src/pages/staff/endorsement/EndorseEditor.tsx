@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { ActivityIndicator, Appbar, Button, IconButton, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, IconButton, Menu, Surface, Text } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { maybePop } from '../../../config/navigation';
 import type { SlbSignInfo } from '../../../models/SlbSignInfo';
@@ -158,7 +158,15 @@ function ZoomButtons({ state }: { state: _EndorsePageState }) {
   const theme = useAppTheme();
   const off = state._doc == null;
   return (
-    <View style={[styles.zoom, { backgroundColor: withAlpha(theme.colors.surface, 0.92) }]}>
+    // A raised, outlined panel in the theme's tint: a plain white one over a white page, or
+    // over the gap between two pages, read as a piece of the document.
+    <Surface
+      elevation={2}
+      style={[
+        styles.zoom,
+        { backgroundColor: theme.colors.elevation.level2, borderColor: theme.colors.outlineVariant },
+      ]}
+    >
       <IconButton
         icon={materialIcon('add')}
         accessibilityLabel={EditorTexts.zoomIn}
@@ -180,7 +188,7 @@ function ZoomButtons({ state }: { state: _EndorsePageState }) {
         onPress={() => state._zoomFit()}
         testID="endorse-zoom-fit"
       />
-    </View>
+    </Surface>
   );
 }
 
@@ -294,6 +302,9 @@ export function EndorseEditor(props: EndorsePageProps) {
 
   const writable = state._writable;
   const bar = theme.appBar.foreground;
+  // What is off on the app bar: the toolkit's disabled colours are for a light surface and
+  // were dark on dark here.
+  const barOff = withAlpha(bar, 0.38);
   const banner = state._readOnlyBanner;
   return (
     <UnsavedGuard
@@ -326,7 +337,7 @@ export function EndorseEditor(props: EndorsePageProps) {
           {writable ? (
             <>
               <Appbar.Action
-                icon={materialIcon('undo')}
+                icon={materialIcon('undo', state._undo.length === 0 || state._busy ? barOff : bar)}
                 color={bar}
                 accessibilityLabel={EditorTexts.undo}
                 disabled={state._undo.length === 0 || state._busy}
@@ -334,7 +345,7 @@ export function EndorseEditor(props: EndorsePageProps) {
                 testID="endorse-undo"
               />
               <Appbar.Action
-                icon={materialIcon('redo')}
+                icon={materialIcon('redo', state._redo.length === 0 || state._busy ? barOff : bar)}
                 color={bar}
                 accessibilityLabel={EditorTexts.redo}
                 disabled={state._redo.length === 0 || state._busy}
@@ -344,7 +355,7 @@ export function EndorseEditor(props: EndorsePageProps) {
             </>
           ) : null}
           <Appbar.Action
-            icon={materialIcon('history')}
+            icon={materialIcon('history', state._info == null ? barOff : bar)}
             color={bar}
             accessibilityLabel={EditorTexts.history}
             disabled={state._info == null}
@@ -358,7 +369,8 @@ export function EndorseEditor(props: EndorsePageProps) {
               textColor="#FFFFFF"
               disabled={!state._canSave}
               onPress={() => void state._save()}
-              style={styles.save}
+              style={[styles.save, !state._canSave && { backgroundColor: withAlpha(bar, 0.14) }]}
+              labelStyle={!state._canSave ? { color: withAlpha(bar, 0.6) } : undefined}
               testID="endorse-save-button"
             >
               {EndorseTexts.save}
@@ -402,7 +414,7 @@ const styles = StyleSheet.create({
   small13: { fontSize: 13 },
   text14: { fontSize: 14 },
   zoomPlace: { position: 'absolute', right: 12, bottom: 12 },
-  zoom: { borderRadius: 14, elevation: 3 },
+  zoom: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth },
   cover: {
     position: 'absolute',
     left: 0,

@@ -561,8 +561,8 @@ function StampSheetView({ state }: { state: _StampSheetState }) {
         value={org}
         onChangeText={state._org.setText}
         multiline
-        numberOfLines={1}
-        style={styles.orgField}
+        // Two lines in view: the school's name takes two on the stamp.
+        numberOfLines={2}
         testID="endorse-stamp-org"
       />
       <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }]} numberOfLines={2}>
@@ -664,7 +664,6 @@ const styles = StyleSheet.create({
   posField: { minHeight: 64, maxHeight: 96 },
   previewPanel: { backgroundColor: '#FFFFFF', alignItems: 'center', padding: 8, borderRadius: 10 },
   previewEmpty: { width: 225, height: 100 },
-  orgField: { maxHeight: 80 },
   pair: { flexDirection: 'row', gap: 10 },
   useButton: { height: 46 },
   heading: { fontSize: 15, fontWeight: '600', marginTop: 6 },

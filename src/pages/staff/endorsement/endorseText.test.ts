@@ -13,7 +13,10 @@ const IMAGE = {} as SkImage;
 
 describe('_TextDialogState._insert', () => {
   it.each([
-    ['at the cursor in the middle', 'เรียนท่าน', { start: 5, end: 5 }, 'มอบ ', 'เรียนมอบ ท่าน', 9],
+    ['at the cursor in the middle', 'เรียนท่าน', { start: 5, end: 5 }, 'มอบ ', 'เรียน มอบ ท่าน', 10],
+    ['after a blank', 'เรียน ท่าน', { start: 6, end: 6 }, 'มอบ', 'เรียน มอบ ท่าน', 9],
+    ['at the start of a line', 'ทราบ\n', { start: 5, end: 5 }, 'อนุมัติ', 'ทราบ\nอนุมัติ', 12],
+    ['before a word', 'ท่าน', { start: 0, end: 0 }, 'เรียน', 'เรียน ท่าน', 5],
     ['over the selected range', 'ทราบแล้ว', { start: 4, end: 8 }, 'อนุมัติ', 'ทราบอนุมัติ', 11],
     ['a range selected backwards', 'ทราบแล้ว', { start: 8, end: 4 }, 'อนุมัติ', 'ทราบอนุมัติ', 11],
     ['without a cursor, at the end', 'ทราบ', null, ' อนุมัติ', 'ทราบ อนุมัติ', 12],
@@ -26,11 +29,14 @@ describe('_TextDialogState._insert', () => {
     expect(s._selection).toEqual({ start: cursor, end: cursor });
   });
 
-  it('two chips in a row follow each other', () => {
+  it.each([
+    ['มอบ ', 'ครูสมชาย', 'มอบ ครูสมชาย'],
+    ['เพื่อโปรดพิจารณา', '28 ธันวาคม 2569', 'เพื่อโปรดพิจารณา 28 ธันวาคม 2569'],
+  ])('two chips in a row: %s then %s', (first, second, want) => {
     const s = new _TextDialogState('');
-    s._insert('มอบ ');
-    s._insert('ครูสมชาย');
-    expect(s._c.value).toBe('มอบ ครูสมชาย');
+    s._insert(first);
+    s._insert(second);
+    expect(s._c.value).toBe(want);
   });
 });
 

@@ -80,8 +80,15 @@ export class _TextDialogState {
       start = Math.min(sel.start, sel.end, text.length);
       end = Math.min(Math.max(sel.start, sel.end), text.length);
     }
-    this._c.value = text.slice(0, start) + phrase + text.slice(end);
-    const at = start + phrase.length;
+    const before = text.slice(0, start);
+    const after = text.slice(end);
+    // Phrases put side by side at a cursor are separate words: a space where the two would
+    // touch ("เพื่อโปรดพิจารณา 28 ธันวาคม 2569"). A selection is replaced as it stands.
+    const caret = start === end;
+    const lead = caret && /\S$/u.test(before) && /^\S/u.test(phrase) ? ' ' : '';
+    const trail = caret && /^\S/u.test(after) && /\S$/u.test(phrase) ? ' ' : '';
+    this._c.value = before + lead + phrase + trail + after;
+    const at = start + lead.length + phrase.length;
     this._selection = { start: at, end: at };
   }
 

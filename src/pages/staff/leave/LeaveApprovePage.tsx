@@ -194,8 +194,9 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   decide: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  refuse: { flex: 1, borderRadius: 12 },
-  approve: { flex: 2, borderRadius: 12 },
+  // One to two, but the refusal keeps its whole label; the approval's label may be cut.
+  refuse: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', borderRadius: 12 },
+  approve: { flexGrow: 2, flexShrink: 1, flexBasis: 'auto', minWidth: 0, borderRadius: 12 },
   button44: { height: 44 },
   ellipsis: { overflow: 'hidden' },
   footer: { fontSize: 12, textAlign: 'center', marginTop: 8 },

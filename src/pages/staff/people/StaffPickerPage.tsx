@@ -8,6 +8,7 @@ import { KeyboardPadding } from '../../../platform/keyboard';
 import type { StaffPerson } from '../../../models/StaffPerson';
 import type { QorApi } from '../../../services/QorApi';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ChipRow } from '../../../widgets/ChipRow';
 import { NativeMessage } from '../../../widgets/NativePage';
 import { StaffPickerTexts as T, _StaffPickerPageState } from './StaffPickerState';
 
@@ -146,7 +147,7 @@ export function StaffPickerPage({ api, title, chosen = [], document = null }: St
         />
       </View>
       {state._departments.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ChipRow contentStyle={styles.chips}>
           {[{ id: '', name: T.allDeps }, ...state._departments].map((d, i) => (
             <Chip
               key={`${i}:${d.id}`}
@@ -160,10 +161,10 @@ export function StaffPickerPage({ api, title, chosen = [], document = null }: St
               {d.name}
             </Chip>
           ))}
-        </ScrollView>
+        </ChipRow>
       ) : null}
       {count > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ChipRow contentStyle={styles.chips}>
           {state._result.map((p) => (
             <Chip
               key={p.key}
@@ -176,7 +177,7 @@ export function StaffPickerPage({ api, title, chosen = [], document = null }: St
               {p.nickname !== '' ? p.nickname : p.name}
             </Chip>
           ))}
-        </ScrollView>
+        </ChipRow>
       ) : null}
       <View style={styles.progress}>
         {state._loading ? (

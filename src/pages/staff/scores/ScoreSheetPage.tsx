@@ -1,10 +1,11 @@
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorSession } from '../../../models/QorSession';
+import { ChipRow } from '../../../widgets/ChipRow';
 import { EdgeSwipeBack } from '../../../widgets/EdgeSwipeBack';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { NativeCard, NativeMessage, NativePage } from '../../../widgets/NativePage';
@@ -54,7 +55,7 @@ function Chips({
   prefix: string;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ChipRow contentStyle={styles.chips}>
       {chips.map((c, i) => (
         <Chip
           key={`${i}:${c.code}`}
@@ -70,7 +71,7 @@ function Chips({
           {c.label}
         </Chip>
       ))}
-    </ScrollView>
+    </ChipRow>
   );
 }
 

@@ -55,9 +55,8 @@ function Question({ state, index }: { state: _AssessFormPageState; index: number
               >
                 {score}
               </Text>
+              {/* Wraps at its word break ("ควร ปรับปรุง") rather than lose its end. */}
               <Text
-                numberOfLines={1}
-                ellipsizeMode="tail"
                 style={[
                   styles.word,
                   { color: chosen ? theme.colors.onPrimary : theme.colors.onSurfaceVariant },
@@ -179,6 +178,6 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', gap: 6, marginTop: 10 },
   choice: { flex: 1, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 2, alignItems: 'center' },
   score: { fontSize: 20 },
-  word: { fontSize: 11 },
+  word: { fontSize: 11, textAlign: 'center' },
   bottom: { paddingHorizontal: 16, paddingTop: 12 },
 });

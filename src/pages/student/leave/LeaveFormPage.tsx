@@ -338,7 +338,7 @@ export function LeaveFormPage({ session, list, api }: LeaveFormPageProps) {
             {list.sign ? (
               <>
                 <Text>{state.isParent ? 'ลายมือชื่อผู้ปกครอง' : 'ลายมือชื่อนักเรียน'}</Text>
-                <LeaveSignature padRef={pad} onChanged={() => state._rebuild()} testID="leave-sign" />
+                <LeaveSignature padRef={pad} onChanged={() => state._signChanged()} testID="leave-sign" />
               </>
             ) : null}
             {state.error != null ? (

@@ -208,6 +208,12 @@ describe('sending', () => {
     expect(await s._send()).toBeNull();
     expect(s.error).toBe('กรุณาลงลายมือชื่อก่อนยื่น');
     expect(port.sent).toHaveLength(0);
+    // Signing takes the request back; another failure's text stays until the next send.
+    s._signChanged();
+    expect(s.error).toBeNull();
+    s.error = 'ยื่นใบลาย้อนหลังได้ไม่เกิน 7 วัน';
+    s._signChanged();
+    expect(s.error).toBe('ยื่นใบลาย้อนหลังได้ไม่เกิน 7 วัน');
   });
 
   test('a failed send keeps the reason, the signature and the files, and names the refusal', async () => {

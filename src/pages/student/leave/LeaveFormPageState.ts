@@ -157,6 +157,12 @@ export class _LeaveFormPageState {
     this.changed.value += 1;
   }
 
+  /** The pad was drawn on or cleared: a request to sign first no longer stands. */
+  _signChanged(): void {
+    if (this.error === LeaveFormTexts.noSign) this.error = null;
+    this._rebuild();
+  }
+
   dispose(): void {
     this._shown = false;
   }

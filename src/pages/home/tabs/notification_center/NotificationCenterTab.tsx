@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../../../config/AppTheme';
 import type { QorNotification } from '../../../../models/QorNotification';
 import { useObservable } from '../../../../utils/useObservable';
+import { ChipRow } from '../../../../widgets/ChipRow';
 import { withOpacity } from '../../../../widgets/paint';
 import { showAppSheet } from '../../../../widgets/showAppSheet';
 import { SkeletonListCard } from '../../../../widgets/Skeleton';
@@ -144,7 +145,7 @@ function CategoryChips({
   const theme = useAppTheme();
   const all: NotificationCategory = { key: ALL_CHIP, label: NotificationTexts.all };
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+    <ChipRow contentStyle={styles.chips}>
       {[all, ...chips].map(({ key, label }) => {
         const selected = key === ALL_CHIP ? filter == null : filter === key;
         return (
@@ -169,7 +170,7 @@ function CategoryChips({
           </Chip>
         );
       })}
-    </ScrollView>
+    </ChipRow>
   );
 }
 
