@@ -5,8 +5,9 @@ import { PDFDocument } from 'pdf-lib';
 //   page count only, no page sizes;
 // - `generate(uri, page, scale)` opens the document when it is not open, takes a 0-based page
 //   (rejects one out of range), and writes a new PNG file whose width and height are the page's
-//   points times the scale, cut to whole pixels; the same page at the same scale answers the
-//   file it made before, even when that file has gone since (the module's own cache);
+//   points times the scale, cut to whole pixels, at the top of the cache as "<uuid><number>.png";
+//   the same page at the same scale answers the file it made before, even when that file has
+//   gone since (the module's own cache);
 // - `close(uri)` deletes every PNG it generated for that document and forgets the document;
 //   closing a document that is not open does nothing;
 // - the scale is held to 0.1 .. 10, as the module's JavaScript side does.
@@ -101,8 +102,11 @@ export class PdfPageImageDouble {
     const cached = doc.cache.get(key);
     if (cached != null) return cached;
     const size = doc.pages[page];
+    // As the module names them: File.createTempFile(<random UUID>, ".png") in the cache, which
+    // puts a random number after the UUID.
+    const n = ++this._files;
     const image = {
-      uri: `file:///data/cache/${++this._files}.png`,
+      uri: `file:///data/cache/00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}${n}.png`,
       width: Math.floor(size.width * s),
       height: Math.floor(size.height * s),
     };
