@@ -126,14 +126,8 @@ const EDGES: readonly (readonly [string, Edge])[] = [
   ['Right', Edge.Right],
   ['Bottom', Edge.Bottom],
 ];
-const INSETS: readonly (readonly [string, Edge])[] = [
-  ['start', Edge.Start],
-  ['end', Edge.End],
-  ['left', Edge.Left],
-  ['top', Edge.Top],
-  ['right', Edge.Right],
-  ['bottom', Edge.Bottom],
-];
+// The insets: `start`, `end`, `left`, `top`, `right`, `bottom`.
+const INSETS = EDGES.slice(3).map(([side, edge]) => [side.toLowerCase(), edge] as const);
 
 function apply(node: Node, s: Record<string, unknown>): void {
   const pick = <T>(table: Record<string, T>, key: string, set: (v: T) => void) => {

@@ -23,25 +23,17 @@ jest.mock('react-native-keyboard-controller', () => {
 
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, View } from 'react-native';
-import { useKeyboardState } from 'react-native-keyboard-controller';
+import { Dimensions, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { openKeyboard, renderPageWithFields } from '../../test/keyboard';
 import { renderInApp } from '../../test/render';
 import { boxesOf, layOut, withoutBox, type Frame } from '../../test/yogaLayout';
 import { AppSheets, type AppSheetOptions } from './appSheets';
-import { NativePage } from './NativePage';
 import { AppSheetHost } from './showAppSheet';
 
 const SCREEN = { width: 400, height: 800 };
 const KEYBOARD = 300;
-
-function openKeyboard(height: number) {
-  jest.mocked(useKeyboardState).mockImplementation(((select?: (s: object) => unknown) => {
-    const state = { isVisible: height > 0, height, duration: 250, timestamp: 0, target: 1, type: 'default' };
-    return select ? select(state) : state;
-  }) as typeof useKeyboardState);
-}
 
 const window = Dimensions.get('window');
 beforeAll(() => Dimensions.set({ window: { ...window, ...SCREEN }, screen: { ...window, ...SCREEN } }));
@@ -112,22 +104,7 @@ describe('the sheet layer with the keyboard open', () => {
 });
 
 test("a page's body and bottom bar end above the keyboard", async () => {
-  renderInApp(
-    <NativePage<number>
-      title="ตอบผู้ปกครอง"
-      icon="chat"
-      onWeb={jest.fn()}
-      loader={async () => 1}
-      skeleton={null}
-      builder={() => <TextInput label="บันทึก" testID="body-field" />}
-      bottom={() => (
-        <View testID="page-bar">
-          <TextInput label="ข้อความ" testID="bar-field" />
-        </View>
-      )}
-      testID="page"
-    />,
-  );
+  renderPageWithFields();
   await act(async () => undefined);
   const frames = await layOut(boxesOf(screen.root), SCREEN);
   expect(bottomOf(frames.get(screen.getByTestId('page')))).toBe(SCREEN.height);
