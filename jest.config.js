@@ -14,6 +14,6 @@ module.exports = {
   testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/hashes|date-fns|@shopify/react-native-skia|@gorhom|react-native-paper|react-native-worklets|react-native-reanimated|@material/material-color-utilities|color|color-string|color-convert|color-name))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/hashes|date-fns|@shopify/react-native-skia|@gorhom|react-native-paper|react-native-worklets|react-native-reanimated|@material/material-color-utilities|color|color-string|color-convert|color-name|yoga-layout))',
   ],
 };

@@ -34,7 +34,15 @@ export class FakePicker implements MediaPicker {
   }
 }
 
-/** Local files by address; copies land under file:///cache/<folder>/<name>. */
+/**
+ * The address of a file of the temporary folder as the device's file library gives it: what a
+ * URL path cannot hold (Thai letters, spaces) percent-encoded.
+ */
+function cacheAddress(path: string): string {
+  return new URL(`file:///cache/${path}`).href;
+}
+
+/** Local files by address; copies land under file:///cache/<folder>/<name>, encoded as URLs are. */
 export class FakeFiles implements LocalFiles {
   readonly sizes = new Map<string, number>();
   readonly copies: { from: string; folder: string; name: string }[] = [];
@@ -46,7 +54,7 @@ export class FakeFiles implements LocalFiles {
   }
   async copyToTemp(uri: string, folder: string, name: string) {
     this.copies.push({ from: uri, folder, name });
-    const copy = `file:///cache/${folder}/${name}`;
+    const copy = cacheAddress(`${folder}/${name}`);
     const size = await this.size(uri);
     this.temps.set(copy, new Uint8Array(size));
     return { uri: copy, size };
@@ -59,23 +67,23 @@ export class FakeFiles implements LocalFiles {
   readonly temps = new Map<string, Uint8Array>();
   readonly removed: string[] = [];
   async writeTemp(folder: string, name: string, bytes: Uint8Array) {
-    const uri = `file:///cache/${folder}/${name}`;
+    const uri = cacheAddress(`${folder}/${name}`);
     this.temps.set(uri, bytes.slice());
     return uri;
   }
   async removeTemp(folder: string) {
     this.removed.push(folder);
     for (const uri of [...this.temps.keys()]) {
-      if (uri.startsWith(`file:///cache/${folder}/`)) this.temps.delete(uri);
+      if (uri.startsWith(cacheAddress(`${folder}/`))) this.temps.delete(uri);
     }
   }
   async writeTempFile(name: string, bytes: Uint8Array) {
-    const uri = `file:///cache/${name}`;
+    const uri = cacheAddress(name);
     this.temps.set(uri, bytes.slice());
     return uri;
   }
   async deleteTempFile(name: string) {
-    this.temps.delete(`file:///cache/${name}`);
+    this.temps.delete(cacheAddress(name));
   }
   readonly discarded: string[] = [];
   async discard(uri: string) {

@@ -5,6 +5,7 @@ import { Prefs } from '../platform/prefs';
 import type { ConnectionMonitor } from '../services/ConnectionMonitor';
 import { QorApi } from '../services/QorApi';
 import { installFakes, type Fakes } from '../../test/fakes';
+import { FakeFiles } from '../../test/mediaFakes';
 import { captureLog } from '../utils/log';
 import { DEFAULT_SIGNED_OUT_MESSAGE, _AppState, signedHomeUrl, signedOutNotice } from './AppState';
 
@@ -176,5 +177,25 @@ describe('the sign-out hook', () => {
     expect(state.store.value).toBeUndefined();
     await state._prefs;
     expect(state.store.value?.getString('userid')).toBe('1001');
+  });
+});
+
+test('the first shell of the process empties the temporary files before its first screen, once', () => {
+  jest.isolateModules(() => {
+    // A fresh copy of the module: the sweep is once per process.
+    const { _AppState: Shell } = require('./AppState') as typeof import('./AppState');
+    const { replaceLocalFiles } = require('../platform/files') as typeof import('../platform/files');
+    const files = new FakeFiles();
+    const sweep = jest.spyOn(files, 'clearTemp');
+    replaceLocalFiles(files);
+    const deps = { monitor: monitor as unknown as ConnectionMonitor, push: () => fakes.push };
+    const first = new Shell(deps);
+    first.initState();
+    // Called as the shell starts, while the store (and so any page) is not there yet.
+    expect(sweep).toHaveBeenCalledTimes(1);
+    expect(first.store.value).toBeUndefined();
+    new Shell(deps).initState();
+    expect(sweep).toHaveBeenCalledTimes(1);
+    replaceLocalFiles(null);
   });
 });

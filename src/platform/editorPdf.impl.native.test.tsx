@@ -11,6 +11,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { State } from 'react-native-gesture-handler';
 import { FakeFiles } from '../../test/mediaFakes';
 import { pdfPageImage } from '../../test/nativeDoubles/pdfPageImage';
+import { encryptPdf } from '../../test/pdfSecurity';
 import { EditorPdfController, type EditorPdfDocument } from './editorPdf';
 import { EditorPdfView } from './editorPdf.impl.native';
 import { replaceLocalFiles } from './files';
@@ -148,6 +149,23 @@ describe('the pages', () => {
     expect(seen.size).toBe(50);
     expect(pictures().pages).toEqual([49, 50]);
     expect(v.errors).toEqual([]);
+  });
+
+  // The device's renderer opens files without a password.
+  test.each([
+    ['with only an owner password (RC4)', true, { user: '', owner: 'office', revision: 3 }],
+    ['with only an owner password (AES-256)', true, { user: '', owner: 'office', revision: 6 }],
+    ['that needs a password to open (RC4)', false, { user: 'teacher', owner: 'office', revision: 3 }],
+    ['that needs a password to open (AES-256)', false, { user: 'teacher', owner: 'office', revision: 6 }],
+  ] as const)('an encrypted letter %s shows its pages: %p', async (_label, shows, passwords) => {
+    const v = show(await encryptPdf(await letter(2), passwords));
+    if (shows) {
+      await waitFor(() => expect(pictures().pages).toEqual([1, 2]));
+      expect(v.errors).toEqual([]);
+    } else {
+      await waitFor(() => expect(v.errors).toHaveLength(1));
+      expect(pictures().pages).toEqual([]);
+    }
   });
 
   test('a file the renderer cannot read is reported', async () => {

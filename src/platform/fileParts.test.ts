@@ -30,6 +30,31 @@ describe('device parts', () => {
     });
   });
 
+  // React Native's own FormData, which the device's networking reads through getParts.
+  test("a file's part names it as it is, not percent-encoded", async () => {
+    const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+    replaceFilePartMaker(nativeMaker());
+    const form = new NativeFormData();
+    form.append('note', 'ลาป่วย');
+    // A copy's address as the file library gives it: its name percent-encoded.
+    const copy = 'file:///data/cache/qor-temp/attachx1/%E0%B9%83%E0%B8%9A%E0%B8%A5%E0%B8%B2.pdf';
+    await appendFile(form, 'uploadfile1', { path: copy, name: 'ใบลา.pdf' });
+    await appendFile(form, 'uploadfile2', { path: '/data/a.jpg', name: 'รูป "ห้อง 1"\r\n/ชั้น 2.jpg' });
+    const parts = form.getParts() as { headers: Record<string, string>; uri?: string }[];
+    expect(parts.map((p) => [p.headers['content-disposition'], p.uri])).toEqual([
+      ['form-data; name="note"', undefined],
+      ['form-data; name="uploadfile1"; filename="ใบลา.pdf"', copy],
+      ['form-data; name="uploadfile2"; filename="รูป %22ห้อง 1%22%0D%0A_ชั้น 2.jpg"', 'file:///data/a.jpg'],
+    ]);
+    expect(parts[1].headers['content-type']).toBe('application/pdf');
+    // A copy of the form, as the https upgrade sends one again, names its files the same.
+    const again = new NativeFormData();
+    for (const [key, value] of form._parts as [string, unknown][]) again.append(key, value);
+    expect(again.getParts()[1].headers['content-disposition']).toBe(
+      'form-data; name="uploadfile1"; filename="ใบลา.pdf"',
+    );
+  });
+
   test('the uri record goes into the form as it is', async () => {
     const part: NativeFilePart = { uri: 'file:///a.pdf', name: 'a.pdf', type: 'application/pdf' };
     replaceFilePartMaker(async () => part);

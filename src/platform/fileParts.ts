@@ -58,6 +58,48 @@ export function contentTypeOf(name: string): string {
   return TYPES[ext] ?? 'application/octet-stream';
 }
 
+/** A part of React Native's FormData as its `getParts` gives it to the platform's networking. */
+interface NativeFormPart {
+  readonly fieldName: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly uri?: unknown;
+  readonly name?: unknown;
+}
+
+const namesKept = new WeakSet<object>();
+
+/** Line breaks and quotes escaped as a browser escapes them in a form part's header. */
+function quoted(text: string): string {
+  return text.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+}
+
+/**
+ * React Native's FormData writes a file's name percent-encoded into its part's header
+ * (filename="%E0%B9%83….pdf"), and the school's server keeps the name so. Android's networking
+ * sends the header in UTF-8 as a browser does: the forms' file parts get their names as they
+ * are (slashes still made "_", as React Native makes them). Done to the forms' prototype, so
+ * that a copy of a form (the https upgrade sends one again) names its files the same.
+ */
+function keepFileNames(form: FormData): void {
+  const proto = Object.getPrototypeOf(form) as { getParts?: () => NativeFormPart[] } | null;
+  if (proto == null || typeof proto.getParts !== 'function' || namesKept.has(proto)) return;
+  namesKept.add(proto);
+  const parts = proto.getParts;
+  proto.getParts = function getParts(this: FormData) {
+    return parts.call(this).map((part) =>
+      typeof part.uri === 'string' && typeof part.name === 'string'
+        ? {
+            ...part,
+            headers: {
+              ...part.headers,
+              'content-disposition': `form-data; name="${quoted(part.fieldName)}"; filename="${quoted(part.name.replace(/\//g, '_'))}"`,
+            },
+          }
+        : part,
+    );
+  };
+}
+
 /** Reads a local file into a part and appends it to the form under `field`. */
 export async function appendFile(
   form: FormData,
@@ -70,5 +112,6 @@ export async function appendFile(
   } else {
     // React Native's FormData takes the uri record in place of a Blob.
     form.append(field, part as unknown as Blob);
+    keepFileNames(form);
   }
 }

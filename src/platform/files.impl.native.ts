@@ -12,6 +12,10 @@ const TEMP = 'qor-temp';
 const PICKER_COPIES = ['ImagePicker', 'ImageManipulator'];
 // Left in the cache's top level by earlier versions: viewer copies, documents, editors' files.
 const OLD_TEMP = /^(attach|editor-)|\.pdf$/;
+// The PDF page renderer's pictures, which it writes at the cache's top level as
+// File.createTempFile(<random UUID>, ".png") names them (the UUID, then a number) and deletes
+// only when their document is closed: a process that Android ended left them behind.
+const PAGE_PICTURE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\d*\.png$/;
 
 function tempRoot(): Directory {
   return new Directory(Paths.cache, TEMP);
@@ -80,27 +84,37 @@ export function createLocalFiles(): LocalFiles {
       if (!owned.some((dir) => uri.startsWith(dir))) return;
       remove(new File(uri));
     },
+    // Done before the call returns (the calls below are synchronous), so that the sweep at
+    // start is over before any page opens: a document on show keeps its pictures.
     async clearTemp() {
       for (const name of [TEMP, ...PICKER_COPIES]) remove(new Directory(Paths.cache, name));
       const cache = new Directory(Paths.cache);
       if (!cache.exists) return;
-      for (const entry of cache.list()) if (OLD_TEMP.test(entry.name)) remove(entry);
+      for (const entry of cache.list()) {
+        if (OLD_TEMP.test(entry.name) || (entry instanceof File && PAGE_PICTURE.test(entry.name))) {
+          remove(entry);
+        }
+      }
     },
     async readSupport(name) {
       const plain = safe(name);
-      const file = new File(supportDir(), plain);
-      return file.exists ? file.text() : null;
+      const dir = supportDir();
+      const file = new File(dir, plain);
+      if (file.exists) return file.text();
+      // The move replaces the file by deleting it and then renaming the new one: a process
+      // ended between the two leaves the new text whole in its part file. A part cut short
+      // while it was written (only with no file beside it) is refused by its reader's parser.
+      const part = new File(dir, `${plain}.part`);
+      return part.exists ? part.text() : null;
     },
     async writeSupport(name, text) {
       const plain = safe(name);
       const dir = supportDir();
       const part = new File(dir, `${plain}.part`);
-      if (part.exists) part.delete();
-      part.create();
+      part.create({ overwrite: true });
       part.write(text);
-      const file = new File(dir, plain);
-      if (file.exists) file.delete();
-      await part.move(file);
+      // The old file stays until the new one is whole; the move replaces it in one native call.
+      await part.move(new File(dir, plain), { overwrite: true });
     },
     async deleteSupport(name) {
       const plain = safe(name);

@@ -30,9 +30,15 @@ export interface LocalFiles {
    * temporary directory or a picker's copies hold, never one of the user's own.
    */
   discard(uri: string): Promise<void>;
-  /** Empties the app's temporary directory and the pickers' copies: at start and at sign-out. */
+  /**
+   * Empties the app's temporary directory and deletes the pickers' copies and the PDF page
+   * renderer's pictures: at start, before any page opens, and at sign-out.
+   */
   clearTemp(): Promise<void>;
-  /** The text of the file `name` in the app's private support directory; null when none. */
+  /**
+   * The text of the file `name` in the app's private support directory (the new text of a write
+   * that the process's end cut short in its last step); null when none.
+   */
   readSupport(name: string): Promise<string | null>;
   /** Writes the file `name` of the support directory whole (a new file moved into place). */
   writeSupport(name: string, text: string): Promise<void>;

@@ -5,11 +5,10 @@ import path from 'node:path';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { openKeyboard } from '../../test/keyboardDouble';
+import { openKeyboard, renderPageWithFields } from '../../test/keyboard';
 import { renderInApp } from '../../test/render';
 import { AppSheets, type AppSheetOptions } from '../widgets/appSheets';
 import { sheetMaxHeight } from '../widgets/AppSheetView';
-import { NativePage } from '../widgets/NativePage';
 import { AppSheetHost } from '../widgets/showAppSheet';
 
 const SRC = path.join(__dirname, '..');
@@ -88,17 +87,7 @@ describe('a sheet with a text field', () => {
 });
 
 test('a page with a text field, in its body or its bottom bar, is padded by the keyboard', async () => {
-  renderInApp(
-    <NativePage<number>
-      title="ตอบผู้ปกครอง"
-      icon="chat"
-      onWeb={jest.fn()}
-      loader={async () => 1}
-      skeleton={null}
-      builder={() => <TextInput label="บันทึก" testID="body-field" />}
-      bottom={() => <TextInput label="ข้อความ" testID="bar-field" />}
-    />,
-  );
+  renderPageWithFields();
   await act(async () => undefined);
   expect(paddedByKeyboard(screen.getByTestId('body-field'))).toBe(true);
   expect(paddedByKeyboard(screen.getByTestId('bar-field'))).toBe(true);

@@ -7,7 +7,7 @@ import {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions } from 'react-native';
+import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../config/AppTheme';
 import { KeyboardPadding, useKeyboardHeight } from '../platform/keyboard';
@@ -156,14 +156,18 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
 
 /** The open sheets over everything. */
 export function AppSheetLayer({ sheets, entries }: { sheets: AppSheets; entries: readonly AppSheetEntry[] }) {
-  // Every sheet, and each text field in it, lives in the room above the keyboard.
+  // Every sheet, and each text field in it, lives in the room above the keyboard. The sheet
+  // library's containers are absolutely placed, and such a view spans its parent's padding: an
+  // in-flow box inside the padding is what gives them only the room above the keyboard.
   return (
     <KeyboardPadding style={styles.layer} testID="app-sheet-keyboard">
-      <BottomSheetModalProvider>
-        {entries.map((e) => (
-          <AppSheetModal key={e.id} entry={e} sheets={sheets} />
-        ))}
-      </BottomSheetModalProvider>
+      <View style={styles.layer} testID="app-sheet-room">
+        <BottomSheetModalProvider>
+          {entries.map((e) => (
+            <AppSheetModal key={e.id} entry={e} sheets={sheets} />
+          ))}
+        </BottomSheetModalProvider>
+      </View>
     </KeyboardPadding>
   );
 }

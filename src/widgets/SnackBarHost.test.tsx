@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { openKeyboard } from '../../test/keyboardDouble';
+import { openKeyboard } from '../../test/keyboard';
 import { renderInApp } from '../../test/render';
 import { SnackBarHost, SnackBarMessenger } from './SnackBarHost';
 

@@ -1,5 +1,6 @@
 import {
   acceptPicked,
+  chipLabel,
   iconFor,
   MB,
   pickAttachments,
@@ -212,11 +213,14 @@ describe('pickAttachments', () => {
     expect(first.name).toBe('ใบลา.pdf');
     expect(first.folder).toMatch(/^attach/);
     expect(second.folder).not.toBe(first.folder);
-    // Shown and sent under the name as picked; only the copy on disk is made safe.
+    // Shown and sent under the name as picked, not the copy's address (encoded, as the device's
+    // file library gives it); only the copy on disk is made safe.
+    const encoded = '%E0%B9%83%E0%B8%9A%E0%B8%A5%E0%B8%B2.pdf';
     expect(got.map((f) => [f.path, f.name, f.size])).toEqual([
-      [`file:///cache/${first.folder}/ใบลา.pdf`, '../../ใบลา.pdf', 300],
-      [`file:///cache/${second.folder}/ใบลา.pdf`, '../../ใบลา.pdf', 300],
+      [`file:///cache/${first.folder}/${encoded}`, '../../ใบลา.pdf', 300],
+      [`file:///cache/${second.folder}/${encoded}`, '../../ใบลา.pdf', 300],
     ]);
+    expect(got.map(chipLabel)).toEqual(['../../ใบลา.pdf · 1 KB', '../../ใบลา.pdf · 1 KB']);
   });
 
   test('a failing source is a console line and no files', async () => {

@@ -1,12 +1,15 @@
 import { PDFDocument } from 'pdf-lib';
+import { openingWithoutPassword } from '../pdfSecurity';
 
 // A stand-in for react-native-pdf-page-image as its Android module behaves:
-// - `open(uri)` reads the PDF at `uri` (rejects when there is no such file) and answers its
-//   page count only, no page sizes;
+// - `open(uri)` reads the PDF at `uri` (rejects when there is no such file, and when Android's
+//   PdfRenderer, which it draws with, cannot open it without a password) and answers its page
+//   count only, no page sizes;
 // - `generate(uri, page, scale)` opens the document when it is not open, takes a 0-based page
 //   (rejects one out of range), and writes a new PNG file whose width and height are the page's
-//   points times the scale, cut to whole pixels; the same page at the same scale answers the
-//   file it made before, even when that file has gone since (the module's own cache);
+//   points times the scale, cut to whole pixels, at the top of the cache as "<uuid><number>.png";
+//   the same page at the same scale answers the file it made before, even when that file has
+//   gone since (the module's own cache);
 // - `close(uri)` deletes every PNG it generated for that document and forgets the document;
 //   closing a document that is not open does nothing;
 // - the scale is held to 0.1 .. 10, as the module's JavaScript side does.
@@ -71,7 +74,13 @@ export class PdfPageImageDouble {
     if (open != null) return open;
     const bytes = this.readFile(uri);
     if (bytes == null) throw new Error(`Uri ${uri} not found`);
-    const pdf = await PDFDocument.load(bytes);
+    // The platform's renderer opens a file with no password: an encrypted one whose user
+    // password is empty (an owner password restricts changes only) shows; one that needs a
+    // password throws PDFium's password error, another security handler its security error.
+    const pdf = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+    const opening = openingWithoutPassword(pdf);
+    if (opening !== 'open')
+      throw new Error(`cannot create document. Error: ${opening === 'password' ? 4 : 5}`);
     const doc: OpenDoc = {
       pages: pdf.getPages().map((p) => {
         const { width, height } = p.getSize();
@@ -101,8 +110,11 @@ export class PdfPageImageDouble {
     const cached = doc.cache.get(key);
     if (cached != null) return cached;
     const size = doc.pages[page];
+    // As the module names them: File.createTempFile(<random UUID>, ".png") in the cache, which
+    // puts a random number after the UUID.
+    const n = ++this._files;
     const image = {
-      uri: `file:///data/cache/${++this._files}.png`,
+      uri: `file:///data/cache/00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}${n}.png`,
       width: Math.floor(size.width * s),
       height: Math.floor(size.height * s),
     };
