@@ -420,37 +420,33 @@ describe('_EndorsePageState._save', () => {
       return { e, sent, server, later };
     }
 
-    test('landed: the refusal is its own file, so its marks go and the later ones stay', async () => {
-      const { e, sent, server, later } = await lostThenChanged(true);
-      expect(e.dialogs()).toBe(0);
-      expect(e.snacks).toEqual([EndorseTexts.failed, EndorseTexts.landedEarlier]);
-      expect([e.state._marks, e.state._undo, e.state._md5, e.state._busy]).toEqual([
-        [later],
-        [],
-        server.md5,
-        false,
-      ]);
-      expect(saves(sent).map((r) => field(r, 'base'))).toEqual(['v1', 'v1']);
-    });
-
-    test('landed, but the look at it failed: the latest file asked for is its own, so the next save sends only the later marks', async () => {
-      const { e, sent, server, later } = await lostThenChanged(true, true);
-      expect(e.dialogs()).toBe(1);
-      expect(e.snacks).toEqual([EndorseTexts.failed, EndorseTexts.landedEarlier]);
-      expect([e.state._marks, e.state._undo, e.state._md5, e.state._busy]).toEqual([
-        [later],
-        [],
-        server.md5,
-        false,
-      ]);
-      server.save = () => ({ ok: 1 });
-      const run = e.state._save();
-      await settle();
-      e.choose();
-      await run;
-      const last = saves(sent)[2];
-      expect([field(last, 'base'), field(last, 'detail')]).toEqual([server.md5, 'หน้า 1: เส้นปากกา 1']);
-    });
+    test.each([
+      ['the look at the present file answers: no question', false, 0],
+      ['the look at it fails: the question, then the latest file is that upload', true, 1],
+    ])(
+      'landed, %s; its marks go and the next save sends only the later ones',
+      async (_l, checkFails, asked) => {
+        const { e, sent, server, later } = await lostThenChanged(true, checkFails);
+        expect(e.dialogs()).toBe(asked);
+        expect(e.snacks).toEqual([EndorseTexts.failed, EndorseTexts.landedEarlier]);
+        expect([e.state._marks, e.state._undo, e.state._md5, e.state._busy]).toEqual([
+          [later],
+          [],
+          server.md5,
+          false,
+        ]);
+        server.save = () => ({ ok: 1 });
+        const run = e.state._save();
+        await settle();
+        e.choose();
+        await run;
+        expect(saves(sent).map((r) => [field(r, 'base'), field(r, 'detail')])).toEqual([
+          ['v1', 'หน้า 1: เส้นปากกา 1'],
+          ['v1', 'หน้า 1: เส้นปากกา 2'],
+          [server.md5, 'หน้า 1: เส้นปากกา 1'],
+        ]);
+      },
+    );
 
     test('not landed: someone else’s newer file asks as before and keeps every mark', async () => {
       const { e } = await lostThenChanged(false);
