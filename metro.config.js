@@ -1,3 +1,5 @@
+const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -30,6 +32,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // the first screens then skip the code of what they do not draw. The device keeps Expo's
 // settings. The transformer compiles the web's imports in the form the inliner can defer.
 config.transformerPath = require.resolve('./metro.transformer.js');
+// Expo's CLI runs that file behind a worker of its own, whose cache key leaves it out: its text
+// goes into the key here, so that a change to it is never answered from a stale cache.
+config.cacheVersion = [
+  config.cacheVersion,
+  crypto.createHash('sha1').update(fs.readFileSync(config.transformerPath)).digest('hex'),
+].join('+');
 const baseOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   const base = baseOptions ? await baseOptions(entryPoints, options, getDependencies) : {};

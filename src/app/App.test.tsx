@@ -17,9 +17,12 @@ import { overrideSettings } from '../config/settings';
 import { Prefs } from '../platform/prefs';
 import { ConnectionMonitor, NetStatus } from '../services/ConnectionMonitor';
 import { QorApi } from '../services/QorApi';
+import { replaceSystemBars } from '../platform/systemBars';
+import { answer, scriptApi } from '../../test/scriptedAdapter';
 import { captureLog } from '../utils/log';
 import { App } from './App';
 import { DEFAULT_SIGNED_OUT_MESSAGE } from './AppState';
+import { prepare } from './main';
 
 const SITE = 'https://school.example/qor';
 const SIGNED_IN = { userid: '1001', status: '1', schoolsite: SITE, schoolname: 'โรงเรียนอัลฟาวิทยา' };
@@ -35,8 +38,9 @@ function setStatus(status: NetStatus) {
   });
 }
 
-async function openApp(prefs: Record<string, unknown>) {
+async function openApp(prefs: Record<string, unknown>, before?: () => Promise<void>) {
   fakes = installFakes({ prefs });
+  await before?.();
   // The monitor's own probe never ends here: the tests set its status themselves.
   fakes.connectivity.gate = new Promise(() => {});
   monitor = new ConnectionMonitor({ lifecycle: () => () => {} });
@@ -131,6 +135,28 @@ test('a forced sign-out from the transport leaves the default notice and shows t
   expect(App.signedOutNotice).toBe(DEFAULT_SIGNED_OUT_MESSAGE);
   expect(await screen.findByTestId('splash-page')).toBeTruthy();
   expect(canPop()).toBe(false);
+});
+
+test('a forced sign-out answered to the start’s early requests: the shell opens on the splash, not the home', async () => {
+  let early = true;
+  const sent = scriptApi(() =>
+    early
+      ? answer({ ok: 0, error: 'signed_out', message: 'บัญชีนี้ออกจากระบบแล้ว' })
+      : answer({ ok: 0, error: 'denied' }),
+  );
+  replaceSystemBars({ edgeToEdge: async () => {}, follow: () => {} });
+  restore.push(() => replaceSystemBars(null));
+  await openApp(SIGNED_IN, async () => {
+    // The start sends the home's first requests and has their answers before the shell runs.
+    await prepare();
+    await waitFor(() => expect(sent.length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 0));
+    early = false;
+  });
+  expect(await screen.findByTestId('splash-page')).toBeTruthy();
+  expect(screen.queryByTestId('home-page')).toBeNull();
+  expect(App.signedOutNotice).toBe('บัญชีนี้ออกจากระบบแล้ว');
+  expect(fakes.prefs.snapshot().userid).toBeUndefined();
 });
 
 describe('navigation', () => {

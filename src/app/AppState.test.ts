@@ -6,6 +6,7 @@ import type { ConnectionMonitor } from '../services/ConnectionMonitor';
 import { QorApi } from '../services/QorApi';
 import { installFakes, type Fakes } from '../../test/fakes';
 import { FakeFiles } from '../../test/mediaFakes';
+import { answer, caught, scriptApi } from '../../test/scriptedAdapter';
 import { captureLog } from '../utils/log';
 import { DEFAULT_SIGNED_OUT_MESSAGE, _AppState, signedHomeUrl, signedOutNotice } from './AppState';
 
@@ -169,6 +170,46 @@ describe('the sign-out hook', () => {
 
     newer.dispose();
     expect(QorApi.onSignedOut).toBe(older._signedOut);
+  });
+
+  // The start sends the home's first requests before any shell is there to sign out.
+  describe('an answer to the start’s early requests', () => {
+    const early = (reply: Record<string, unknown>) => {
+      scriptApi(() => answer({ ok: 0, ...reply }));
+      return caught(new QorApi(new QorSession(SITE, '1001', '1', ''))._call('home'));
+    };
+
+    test.each<[string, Record<string, unknown>, string | null]>([
+      ['signed out', { error: 'signed_out', message: ' บัญชีนี้ออกจากระบบแล้ว ' }, 'บัญชีนี้ออกจากระบบแล้ว'],
+      ['closed, with a reason', { error: 'closed', why: 'app', message: '' }, DEFAULT_SIGNED_OUT_MESSAGE],
+      ['closed, without one', { error: 'closed' }, null],
+    ])('%s, before any shell: the first shell to take the hook acts on it', async (_l, reply, notice) => {
+      await expect(early(reply)).resolves.toMatchObject({ code: reply.error });
+      const { state, dispatch } = shell();
+      state.initState();
+      await jest.runAllTimersAsync();
+      expect(signedOutNotice.value).toBe(notice);
+      expect(dispatch).toHaveBeenCalledTimes(notice == null ? 0 : 1);
+      expect(fakes.prefs.snapshot().userid).toBe(notice == null ? '1001' : undefined);
+    });
+
+    test('two early answers and one 3 s after the shell: one sign-out, with the first message', async () => {
+      await early({ error: 'signed_out', message: 'first' });
+      await early({ error: 'signed_out', message: 'second' });
+      const { state, dispatch } = shell();
+      state.initState();
+      await jest.runAllTimersAsync();
+      jest.advanceTimersByTime(3_000);
+      await early({ error: 'signed_out', message: 'third' });
+      await jest.runAllTimersAsync();
+      expect(dispatch).toHaveBeenCalledTimes(1);
+      expect(signedOutNotice.value).toBe('first');
+      // Taken once: a later shell has nothing to replay.
+      const { state: later, dispatch: laterDispatch } = shell();
+      later.initState();
+      await jest.runAllTimersAsync();
+      expect(laterDispatch).not.toHaveBeenCalled();
+    });
   });
 
   test('the store becomes ready once opened', async () => {

@@ -5,7 +5,7 @@ import { localFiles } from '../platform/files';
 import { Prefs, type PrefsStore } from '../platform/prefs';
 import { pushClient, type PushClient } from '../platform/push';
 import { ConnectionMonitor } from '../services/ConnectionMonitor';
-import { signedOutHook, type SignedOutHook } from '../services/signedOutHook';
+import { setSignedOutHook, signedOutHook, type SignedOutHook } from '../services/signedOutHook';
 import { DraftStore } from '../utils/DraftStore';
 import { log } from '../utils/log';
 import { Observable } from '../utils/Observable';
@@ -82,8 +82,8 @@ export class _AppState {
       },
     );
     this.monitor.start();
-    this.previousHook = signedOutHook.current;
-    signedOutHook.current = this._signedOut;
+    this.previousHook = signedOutHook();
+    setSignedOutHook(this._signedOut);
     if (this.stopWatching == null) {
       // The first state is not sent as a change: it is read once the navigator is ready.
       const first = () => {
@@ -111,7 +111,7 @@ export class _AppState {
 
   /** A shell that goes away hands the hook back to the one it took it from. */
   dispose(): void {
-    if (signedOutHook.current === this._signedOut) signedOutHook.current = this.previousHook;
+    if (signedOutHook() === this._signedOut) setSignedOutHook(this.previousHook);
     this.stopWatching?.();
     this.stopWatching = null;
   }

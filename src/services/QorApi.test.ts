@@ -313,6 +313,12 @@ describe('signed-out check', () => {
     scriptApi(() => answer({ ok: 0, error: 'signed_out', message: 'bye' }));
     const api = new QorApi(staff);
     expect(await caught(send(api, 'GET'))).toMatchObject({ code: 'signed_out' });
+    expect(await caught(send(api, 'GET'))).toMatchObject({ code: 'signed_out' });
+    // What came before any hook goes to the first one set, once.
+    const kept: string[] = [];
+    QorApi.onSignedOut = (message) => void kept.push(message);
+    QorApi.onSignedOut = (message) => void kept.push(message);
+    expect(kept).toEqual(['bye']);
 
     const lines: string[] = [];
     const restore = captureLog(lines);

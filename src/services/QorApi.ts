@@ -4,12 +4,11 @@ import type { QorSession } from '../models/QorSession';
 import { appendFile } from '../platform/fileParts';
 import { AppToken } from '../utils/AppToken';
 import { DeviceKey } from '../utils/DeviceKey';
-import { log } from '../utils/log';
 import { _list, _sRaw, textForm, type JsonMap } from '../utils/readers';
 import { formComponent } from '../utils/urlEncode';
 import { withHttpsUpgrade } from './HttpsUpgrade';
 import { QorApiError, QorBlocked, QorLeaveRefused, QorSurveyRefused } from './QorApiError';
-import { signedOutHook, type SignedOutHook } from './signedOutHook';
+import { setSignedOutHook, signOutForced, signedOutHook, type SignedOutHook } from './signedOutHook';
 
 /** The caller's fields of a request; a Map keeps the order even for keys that look like numbers. */
 export type QorParams = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
@@ -106,11 +105,11 @@ export class QorApi {
   static readonly _available = new Map<string, boolean>();
   /** The forced sign-out, set by the app shell. */
   static get onSignedOut(): SignedOutHook | null {
-    return signedOutHook.current;
+    return signedOutHook();
   }
 
   static set onSignedOut(hook: SignedOutHook | null) {
-    signedOutHook.current = hook;
+    setSignedOutHook(hook);
   }
 
   constructor(
@@ -276,15 +275,7 @@ export class QorApi {
   _gate(answer: JsonMap): void {
     const error = answer.error;
     const signedOut = error === 'signed_out' || (error === 'closed' && answer.why != null);
-    const hook = QorApi.onSignedOut;
-    if (!signedOut || hook == null) return;
-    const message = _sRaw(answer.message).trim();
-    try {
-      // Not waited for: the request's own error goes to the page at once.
-      void Promise.resolve(hook(message)).catch((e: unknown) => log('sign-out hook: ', e));
-    } catch (e) {
-      log('sign-out hook: ', e);
-    }
+    if (signedOut) signOutForced(_sRaw(answer.message).trim());
   }
 
   /** The Thai message for a failure of the activity system (or any other error). */

@@ -479,7 +479,7 @@ describe('the page state', () => {
   test.each([
     ['comes late', false],
     ['fails', true],
-  ])('a first fix that %s is not "location off": the stream runs meanwhile', async (_l, fails) => {
+  ])('a first fix that %s leaves the stream running: a later position still counts', async (_l, fails) => {
     let late: (p: GeoPosition) => void = () => undefined;
     fakes.location.currentPosition = () =>
       fails ? Promise.reject(new Error('gps')) : new Promise<GeoPosition>((r) => (late = r));
@@ -488,7 +488,7 @@ describe('the page state', () => {
     s.open();
     await settle(20_100);
     lines();
-    expect([s._geo, s._seeksLocation, fakes.location.watches]).toEqual([_GeoState.checking, false, 1]);
+    expect(fakes.location.watches).toBe(1);
     fakes.location.move(NEAR);
     expect(s._geo).toBe(_GeoState.inRange);
     late(FAR);
@@ -497,22 +497,45 @@ describe('the page state', () => {
     s.dispose();
   });
 
-  test.each<[string, (f: Fakes) => void]>([
-    ['no first fix', (f) => (f.location.fix = null)],
-    ['a provider that fails', (f) => (f.location.serviceEnabled = () => Promise.reject(new Error('gps')))],
-  ])('a refresh with %s keeps what the last position showed', async (_l, setup) => {
-    const s = make();
-    s.open();
-    await settle();
-    expect(s._geo).toBe(_GeoState.inRange);
-    setup(fakes);
-    const lines = captureLog([]);
-    const refresh = s._startLocation();
-    await settle(20_100);
-    await refresh;
-    lines();
-    expect([s._geo, fakes.location.watches]).toEqual([_GeoState.inRange, 1]);
-    s.dispose();
+  // A start that gets no position shows what the last one did; with none at all, the page
+  // must not stay "looking" for good: off, with its button to try again.
+  describe.each<[string, (f: Fakes) => void]>([
+    ['the first fix times out', (f) => (f.location.fix = null)],
+    ['the first fix fails', (f) => (f.location.fix = new Error('gps'))],
+    [
+      'the provider fails at the service',
+      (f) => (f.location.serviceEnabled = () => Promise.reject(new Error('gps'))),
+    ],
+    [
+      'the provider fails at the permission',
+      (f) => (f.location.permission = () => Promise.reject(new Error('gps'))),
+    ],
+  ])('%s', (_l, setup) => {
+    test('with no position yet: off, with its button to try again', async () => {
+      setup(fakes);
+      const s = make();
+      const lines = captureLog([]);
+      s.open();
+      await settle(20_100);
+      lines();
+      expect([s._geo, s._seeksLocation, s._actionEnabled]).toEqual([_GeoState.off, true, true]);
+      s.dispose();
+    });
+
+    test('after a position: a refresh keeps what it showed', async () => {
+      const s = make();
+      s.open();
+      await settle();
+      expect(s._geo).toBe(_GeoState.inRange);
+      setup(fakes);
+      const lines = captureLog([]);
+      const refresh = s._startLocation();
+      await settle(20_100);
+      await refresh;
+      lines();
+      expect([s._geo, fakes.location.watches]).toEqual([_GeoState.inRange, 1]);
+      s.dispose();
+    });
   });
 
   test('overlapping starts keep one subscription; closing ends it, restores portrait and gives the home', async () => {

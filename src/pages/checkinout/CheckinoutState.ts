@@ -573,12 +573,12 @@ export class _CheckinoutState {
           this._onPosition(await within(FIRST_FIX_TIMEOUT_MS, () => fix));
         } catch (e) {
           log('location: ', e);
-          // A slow fix still counts when it comes; meanwhile the last position stands.
+          // A slow fix still counts when it comes, and so does the stream's next position.
           fix.then(
             (p) => this._onPosition(p),
             () => undefined,
           );
-          this._lastPosition();
+          this._noFix();
         }
         await watching;
         return;
@@ -586,7 +586,7 @@ export class _CheckinoutState {
     } catch (e) {
       // The provider failed: that says nothing of the service or the permission.
       log('location: ', e);
-      this._lastPosition();
+      this._noFix();
       return;
     }
     this._rebuild(() => (this._geo = _GeoState.off));
@@ -613,9 +613,16 @@ export class _CheckinoutState {
     if (ended) sub();
   }
 
-  /** A start that got no position goes back to what the last one showed, if there was one. */
-  private _lastPosition(): void {
-    if (this._position != null && this._geo === _GeoState.checking) this._rebuild(() => this._evaluate());
+  /**
+   * A start that got no position goes back to what the last one showed; with none at all it
+   * ends in off, whose button starts again, rather than looking for good.
+   */
+  private _noFix(): void {
+    if (this._geo !== _GeoState.checking) return;
+    this._rebuild(() => {
+      if (this._position != null) this._evaluate();
+      else this._geo = _GeoState.off;
+    });
   }
 
   _onPosition(position: GeoPosition): void {

@@ -44,7 +44,11 @@ beforeEach(async () => {
   logged.length = 0;
   restoreLog = captureLog(logged);
 });
+// Closed after each test, as the page closes its state: a note typed in a test leaves no
+// draft save pending behind it.
+const made: _HomeVisitPageState[] = [];
 afterEach(() => {
+  for (const state of made.splice(0)) state.dispose();
   replaceFilePartMaker(null);
   replaceOutsideOpener(null);
   restoreLog();
@@ -65,6 +69,7 @@ function make(script: readonly Reply[], deps: Partial<HomeVisitDeps> = {}) {
     afterFrame: (run) => run(),
     ...deps,
   });
+  made.push(state);
   return { state, sent, say, close, onWeb };
 }
 

@@ -233,7 +233,7 @@ test('an encrypted file says so as it opens, and offers no tools to mark it', as
   // The check loads the writer after a frame.
   await waitFor(() =>
     expect(screen.getByTestId('endorse-readonly')).toHaveTextContent(
-      'ไฟล์นี้มีการเข้ารหัส ไม่สามารถบันทึกลงไฟล์ได้ · ดูได้อย่างเดียว',
+      'ไฟล์นี้เข้ารหัสไว้ จึงเกษียนลงไฟล์ไม่ได้ · ดูได้อย่างเดียว',
     ),
   );
   for (const id of ['endorse-toolbar', 'endorse-save-button', 'endorse-undo'])

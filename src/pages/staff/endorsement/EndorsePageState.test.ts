@@ -10,7 +10,13 @@ import { Mark, type Point } from '../../../utils/endorseMarks';
 import { captureLog } from '../../../utils/log';
 import { installFakes } from '../../../../test/fakes';
 import { installMediaFakes, type FakeFiles } from '../../../../test/mediaFakes';
-import { answer, scriptApi, type Replier, type Reply, type SentRequest } from '../../../../test/scriptedAdapter';
+import {
+  answer,
+  scriptApi,
+  type Replier,
+  type Reply,
+  type SentRequest,
+} from '../../../../test/scriptedAdapter';
 import { SlbSignSaved } from '../../../widgets/endorseApi';
 import { _Arm } from './endorseSigns';
 import {
@@ -83,6 +89,8 @@ interface Server {
   /** In place of `save`: the whole reply, the file sent at hand. */
   onSave?: (sent: Uint8Array) => Reply;
   failOpen?: boolean;
+  /** How many opens fail before they answer again. */
+  openFailures?: number;
   /** The file served; the three-page fixture by default. */
   file?: Uint8Array;
 }
@@ -94,6 +102,10 @@ function school(server: Server): SentRequest[] {
     switch (q.action) {
       case 'slb_sign_open':
         if (server.failOpen) return { status: 500, body: '' };
+        if ((server.openFailures ?? 0) > 0) {
+          server.openFailures!--;
+          return { networkError: true };
+        }
         return answer({
           ok: 1,
           can: 1,
@@ -373,8 +385,11 @@ describe('_EndorsePageState._save', () => {
   });
 
   describe('an upload whose answer was lost', () => {
-    /** The first save reaches the server (or not) and its answer is lost; the second is refused. */
-    async function lostThenChanged(landed: boolean) {
+    /**
+     * The first save reaches the server (or not) and its answer is lost; the second is refused.
+     * `checkFails`: the look at the present file after the refusal gets no answer.
+     */
+    async function lostThenChanged(landed: boolean, checkFails = false) {
       const server: Server = { md5: 'v1', save: () => ({ ok: 0, error: 'changed' }) };
       server.onSave = (file) => {
         if (landed) server.md5 = md5(file);
@@ -396,6 +411,7 @@ describe('_EndorsePageState._save', () => {
       const later = ink(2);
       e.state._setMarks([first, later]);
       if (!landed) server.md5 = 'v9';
+      if (checkFails) server.openFailures = 1;
       run = e.state._save();
       await settle();
       e.choose();
@@ -404,18 +420,33 @@ describe('_EndorsePageState._save', () => {
       return { e, sent, server, later };
     }
 
-    test('landed: the refusal is its own file, so its marks go and the later ones stay', async () => {
-      const { e, sent, server, later } = await lostThenChanged(true);
-      expect(e.dialogs()).toBe(0);
-      expect(e.snacks).toEqual([EndorseTexts.failed, EndorseTexts.landedEarlier]);
-      expect([e.state._marks, e.state._undo, e.state._md5, e.state._busy]).toEqual([
-        [later],
-        [],
-        server.md5,
-        false,
-      ]);
-      expect(saves(sent).map((r) => field(r, 'base'))).toEqual(['v1', 'v1']);
-    });
+    test.each([
+      ['the look at the present file answers: no question', false, 0],
+      ['the look at it fails: the question, then the latest file is that upload', true, 1],
+    ])(
+      'landed, %s; its marks go and the next save sends only the later ones',
+      async (_l, checkFails, asked) => {
+        const { e, sent, server, later } = await lostThenChanged(true, checkFails);
+        expect(e.dialogs()).toBe(asked);
+        expect(e.snacks).toEqual([EndorseTexts.failed, EndorseTexts.landedEarlier]);
+        expect([e.state._marks, e.state._undo, e.state._md5, e.state._busy]).toEqual([
+          [later],
+          [],
+          server.md5,
+          false,
+        ]);
+        server.save = () => ({ ok: 1 });
+        const run = e.state._save();
+        await settle();
+        e.choose();
+        await run;
+        expect(saves(sent).map((r) => [field(r, 'base'), field(r, 'detail')])).toEqual([
+          ['v1', 'หน้า 1: เส้นปากกา 1'],
+          ['v1', 'หน้า 1: เส้นปากกา 2'],
+          [server.md5, 'หน้า 1: เส้นปากกา 1'],
+        ]);
+      },
+    );
 
     test('not landed: someone else’s newer file asks as before and keeps every mark', async () => {
       const { e } = await lostThenChanged(false);
@@ -625,7 +656,7 @@ describe('_EndorsePageState: loads and slots', () => {
     [
       'an encrypted file opens read-only, saying why',
       encryptedPdf,
-      'ไฟล์นี้มีการเข้ารหัส ไม่สามารถบันทึกลงไฟล์ได้ · ดูได้อย่างเดียว',
+      'ไฟล์นี้เข้ารหัสไว้ จึงเกษียนลงไฟล์ไม่ได้ · ดูได้อย่างเดียว',
     ],
     [
       'a plain file that only names /Encrypt in its content stays writable',

@@ -49,8 +49,8 @@ export const EndorseTexts = {
   discard: 'ออกโดยไม่บันทึก',
   readOnlyDefault: 'ผู้ส่งไม่ได้อนุญาตให้ผู้รับแก้ไขไฟล์ของหนังสือเรื่องนี้',
   readOnlyTail: ' · ดูได้อย่างเดียว',
-  encrypted: 'ไฟล์นี้มีการเข้ารหัส ไม่สามารถบันทึกลงไฟล์ได้',
-  landedEarlier: 'การบันทึกครั้งก่อนถึงเซิร์ฟเวอร์แล้ว จึงไม่บันทึกซ้ำ',
+  encrypted: 'ไฟล์นี้เข้ารหัสไว้ จึงเกษียนลงไฟล์ไม่ได้',
+  landedEarlier: 'สิ่งที่เกษียนไว้บันทึกลงไฟล์แล้วตั้งแต่ครั้งก่อน จึงไม่บันทึกซ้ำ ถ้าเกษียนเพิ่มหลังจากนั้น กดบันทึกอีกครั้ง',
 } as const;
 
 export type _Tool = EditTool;
@@ -332,6 +332,7 @@ export class _EndorsePageState {
     const gen = ++this._loadGen;
     const current = () => this.mounted && gen === this._loadGen;
     this._keepOnRetry = keepMarks;
+    let told = false;
     this._error = null;
     this._busy = true;
     this._busyText = EndorseTexts.opening;
@@ -348,6 +349,12 @@ export class _EndorsePageState {
       this._slot = info.slot;
       this._encrypted = encrypted;
       this._error = null;
+      // An upload whose answer was lost may be this very file: its marks are in it already.
+      const landed = this._landedIn(info);
+      if (landed != null) {
+        this._dropLanded(landed);
+        told = keepMarks;
+      }
       if (!keepMarks) this._clearMarks();
       if (!this._writable) this._tool = 'select';
     } catch (e) {
@@ -358,6 +365,25 @@ export class _EndorsePageState {
     this._busy = false;
     this._bumpRepaint();
     this._changed();
+    if (told) this.deps.snack(EndorseTexts.landedEarlier);
+  }
+
+  /** The upload whose answer was lost and whose file is the one the server answered with. */
+  private _landedIn(info: SlbSignInfo): UnansweredUpload | null {
+    const present = info.md5.toLowerCase();
+    return this._unanswered.find((u) => u.slot === info.slot && u.md5 === present) ?? null;
+  }
+
+  /**
+   * The server holds that upload: its marks go, as saving them again would burn them in twice;
+   * the marks made since stay. The slot's other lost uploads cannot have landed.
+   */
+  private _dropLanded(upload: UnansweredUpload): void {
+    this._unanswered = this._unanswered.filter((u) => u.slot !== upload.slot);
+    const sent = new Set(upload.marks.map((m) => m.id));
+    const since = this._marks.filter((m) => !sent.has(m.id));
+    this._clearMarks();
+    this._marks = since;
   }
 
   /** The viewer's "ลองใหม่": the failed load again, keeping the marks when it kept them. */
@@ -579,15 +605,16 @@ export class _EndorsePageState {
   }
 
   /**
-   * The marks of an earlier upload whose answer was lost but which the server holds: the
-   * present file is the one it sent. Null when there is none, or the check fails.
+   * The earlier upload of this slot whose answer was lost but which the server holds: the
+   * present file is the one it sent. Null when there is none, or the look fails (every load
+   * that brings a file compares again).
    */
-  private async _landedUpload(slot: number): Promise<readonly Mark[] | null> {
+  private async _landedUpload(slot: number): Promise<UnansweredUpload | null> {
     const mine = this._unanswered.filter((u) => u.slot === slot);
     if (mine.length === 0) return null;
     try {
       const present = (await slbSignOpen(this.api, this.bookId, slot)).md5.toLowerCase();
-      return mine.find((u) => u.md5 === present)?.marks ?? null;
+      return mine.find((u) => u.md5 === present) ?? null;
     } catch (e) {
       log('slb_sign_open: ', e);
       return null;
@@ -601,13 +628,9 @@ export class _EndorsePageState {
       const landed = await this._landedUpload(slot);
       if (!this.mounted) return;
       if (landed != null) {
-        // Sending those marks again would burn them in twice; marks made since stay.
-        this._unanswered = [];
-        const sent = new Set(landed.map((m) => m.id));
-        const since = this._marks.filter((m) => !sent.has(m.id));
-        this._clearMarks();
-        this._marks = since;
-        await this._load(since.length > 0);
+        // The refusal was against our own file.
+        this._dropLanded(landed);
+        await this._load(true);
         if (!this.mounted) return;
         this._busy = false;
         this._changed();
