@@ -32,6 +32,8 @@ test('a mail reply sent while the school cannot be reached', async ({ page, requ
   await expect(sheet.getByTestId('mail-reply-text')).toHaveValue('รับทราบครับ จะเข้าประชุม');
   await expect(send).toBeEnabled();
   await expect(sheet.getByTestId('mail-reply-send-busy')).toHaveCount(0);
+  // The message lies over the button but takes no touch: a second try needs no wait.
+  await send.click({ trial: true, timeout: 2_000 });
 });
 
 test('a conduct entry whose save fails', async ({ page, request }) => {

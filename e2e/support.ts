@@ -279,15 +279,21 @@ export async function chooserFrom(page: Page, item: Locator): Promise<FileChoose
 
 /**
  * `target` is what the screen shows at its middle: nothing (a sheet, its backdrop, a dialog)
- * is drawn over it there.
+ * is drawn over it there. A layer that lets touches through (the snack bar) is hit-tested
+ * as if it took them, since what counts is what is drawn.
  */
 export async function expectOnTop(target: Locator) {
   await expect(target).toBeVisible();
   await expect
     .poll(() =>
       target.evaluate((el) => {
+        const chain: HTMLElement[] = [];
+        for (let at: Element | null = el; at instanceof HTMLElement; at = at.parentElement) chain.push(at);
+        const before = chain.map((e) => e.style.pointerEvents);
+        for (const e of chain) e.style.pointerEvents = 'auto';
         const box = el.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        chain.forEach((e, i) => (e.style.pointerEvents = before[i]));
         return hit != null && el.contains(hit);
       }),
     )

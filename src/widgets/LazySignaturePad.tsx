@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../config/AppTheme';
+import { materialIcon } from './materialIcon';
 import type { SignaturePadProps } from './SignaturePad';
 import { useSignaturePad } from './useSignaturePad';
 
@@ -29,7 +30,12 @@ export function LazySignaturePad({ height = 160, color = '#000000', ...props }: 
       <Text style={[AppTheme.font('400'), { color: theme.colors.onSurface }]}>
         {LazySignaturePadTexts.failed}
       </Text>
-      <Button mode="contained-tonal" icon="refresh" onPress={retry} testID={`${testID}-retry`}>
+      <Button
+        mode="contained-tonal"
+        icon={materialIcon('refresh')}
+        onPress={retry}
+        testID={`${testID}-retry`}
+      >
         {LazySignaturePadTexts.retry}
       </Button>
     </View>

@@ -15,3 +15,10 @@ test('a message shows above the open keyboard, where a sheet’s text field has 
   expect(screen.getByText('ส่งไม่สำเร็จ ตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง')).toBeTruthy();
   expect(StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).bottom).toBe(300);
 });
+
+test('the message takes no touch: a sheet’s send button beneath it stays in reach', () => {
+  const messenger = new SnackBarMessenger();
+  renderInApp(<SnackBarHost messenger={messenger} />);
+  act(() => messenger.show('บันทึกไม่สำเร็จ ตรวจสอบอินเทอร์เน็ตแล้วลองอีกครั้ง'));
+  expect(StyleSheet.flatten(screen.getByTestId('snack-bar-layer').props.style).pointerEvents).toBe('none');
+});
