@@ -597,7 +597,7 @@ describe('activity reads', () => {
     ['network', 'ติดต่อเซิร์ฟเวอร์ไม่ได้ ตรวจสอบอินเทอร์เน็ต'],
     ['hix_', 'เกิดข้อผิดพลาด (hix_)'],
     ['denied', 'เกิดข้อผิดพลาด (denied)'],
-    ['', 'เกิดข้อผิดพลาด ()'],
+    ['', 'เกิดข้อผิดพลาด ลองใหม่อีกครั้ง'],
   ])('hixErrorText of %j', (code, text) => {
     expect(QorApi.hixErrorText(new QorApiError(code))).toBe(text);
   });
@@ -606,7 +606,7 @@ describe('activity reads', () => {
     ['a connection error', new Error('Network Error')],
     ['no error at all', null],
   ])('hixErrorText of %s has an empty code', (_label, error) => {
-    expect(QorApi.hixErrorText(error)).toBe('เกิดข้อผิดพลาด ()');
+    expect(QorApi.hixErrorText(error)).toBe('เกิดข้อผิดพลาด ลองใหม่อีกครั้ง');
   });
 });
 

@@ -308,6 +308,9 @@ export class QorApi {
       case 'response':
       case 'network':
         return 'ติดต่อเซิร์ฟเวอร์ไม่ได้ ตรวจสอบอินเทอร์เน็ต';
+      case '':
+        // No code to name (a failure that is not the school's answer): empty brackets said nothing.
+        return 'เกิดข้อผิดพลาด ลองใหม่อีกครั้ง';
       default:
         return `เกิดข้อผิดพลาด (${code})`;
     }
