@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { StaffLesson } from '../../../models/StaffLesson';
 import type { TeachDay } from '../../../models/TeachDay';
 import { THAI_SHORT_WEEKDAYS, sameDay } from '../../../utils/thaiDate';
 import { withOpacity } from '../../../widgets/paint';
 import { BOX_HEIGHT, LABEL_WIDTH, _boxes, boxTone, dayWidth, gridLayout } from './weekGridLayout';
+import { Text } from '../../../widgets/AppText';
 
 export { _Cell, _boxes, _periods } from './weekGridLayout';
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
@@ -12,6 +12,7 @@ import { withOpacity } from '../../../widgets/paint';
 import type { SignaturePadState } from '../../../widgets/SignaturePad';
 import { mySigns } from '../../../widgets/signaturesApi';
 import { staffLeaveDoc } from './leaveApi';
+import { Text } from '../../../widgets/AppText';
 
 // The views the staff leave pages share.
 
