@@ -1,5 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { actionsOf, fault, reset, signedIn } from './support';
+import {
+  actionsOf,
+  expect,
+  fault,
+  reset,
+  signedIn,
+  test,
+  type APIRequestContext,
+  type Page,
+} from './support';
 
 // Activity results and teacher evaluation over the fake school's seeds
 // (tools/fake-school/assess-data.js).
