@@ -1,5 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { PHONE, actionsOf, chooserFrom, cutTexts, freshSchoolEachTest, openMenu, signedIn } from './support';
+import {
+  actionsOf,
+  chooserFrom,
+  expect,
+  freshSchoolEachTest,
+  openMenu,
+  signedIn,
+  test,
+  type Page,
+  PHONE,
+  cutTexts,
+} from './support';
 
 // The homeroom advisory, the student search and a home visit, as teacher 1001 of school alpha
 // (the advisor of ม.2/3 and ม.2/4), over tools/fake-school/advisor-data.js.

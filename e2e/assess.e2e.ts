@@ -1,5 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PHONE, actionsOf, cutTexts, fault, reset, signedIn } from './support';
+import {
+  actionsOf,
+  expect,
+  fault,
+  reset,
+  signedIn,
+  test,
+  type APIRequestContext,
+  type Page,
+  PHONE,
+  cutTexts,
+} from './support';
 
 // Activity results and teacher evaluation over the fake school's seeds
 // (tools/fake-school/assess-data.js).

@@ -1,5 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { actionsOf, fault, reset, schools, signedIn } from './support';
+import {
+  actionsOf,
+  expect,
+  fault,
+  reset,
+  schools,
+  signedIn,
+  test,
+  type APIRequestContext,
+  type Page,
+} from './support';
 
 // The class roll call over the fake school's seeded lessons (tools/fake-school/check-fixture.json),
 // opened from the staff home tab: ม.1/1 is lesson-row-2, the joint ม.2/5 lesson-row-3.

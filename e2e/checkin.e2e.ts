@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { fault, reset, requestsOf, signedIn } from './support';
+import { expect, fault, requestsOf, reset, signedIn, test, type Page } from './support';
 
 // Check-in by position against the fake school (tools/fake-school/actions-checkin.js): its check
 // point is 13.7563, 100.5018 with a radius of 200 m.

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
   PDFArray,
   PDFDict,
@@ -9,7 +8,15 @@ import {
   PDFStream,
   decodePDFRawStream,
 } from 'pdf-lib';
-import { schools, type SchoolInfo } from './support';
+import {
+  expect,
+  schools,
+  test,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type SchoolInfo,
+} from './support';
 
 // The endorsement editor as a signer meets it: opened from the school's endorsement page in
 // the app's web page, written on with the mouse, saved back to the fake school's desk.

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   PDFArray,
   PDFDict,
@@ -9,7 +8,7 @@ import {
   PDFStream,
   decodePDFRawStream,
 } from 'pdf-lib';
-import { schools, type SchoolInfo } from './support';
+import { expect, schools, test, type APIRequestContext, type Page, type SchoolInfo } from './support';
 
 // The test shell's endorsement sample (`/?sample=endorse`) over the fake school's desk: fixed
 // marks written into the letter's PDF in the browser, saved, and read back here.

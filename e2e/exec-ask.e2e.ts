@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { actionsOf, reset, signedIn } from './support';
+import { actionsOf, expect, reset, signedIn, test } from './support';
 
 // The analytics questions over the fake school's seed (tools/fake-school/ask-data.js), as
 // alpha's first staff member, one of its executives.

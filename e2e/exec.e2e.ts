@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { reset, sent, signedIn } from './support';
+import { expect, reset, sent, signedIn, test, type Page } from './support';
 
 // The executive views over the fake school's seed (tools/fake-school/exec-data.js), as alpha's
 // first staff member, one of its executives.

@@ -1,6 +1,16 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fault, requestsOf, reset, schools, signedIn, type LoggedRequest } from './support';
+import {
+  expect,
+  fault,
+  requestsOf,
+  reset,
+  schools,
+  signedIn,
+  test,
+  type APIRequestContext,
+  type LoggedRequest,
+  type Page,
+} from './support';
 
 // The face roll call of ม.1/1 (lesson-row-2 of the staff home), whose students have photos on
 // the fake school (tools/fake-school/face-pictures.js). The browser has no camera or face

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { actionsOf, fault, reset, signedIn } from './support';
+import { actionsOf, expect, fault, reset, signedIn, test, type Page } from './support';
 
 // Card scans on a lesson and gate duty, over the fake school's seeded gates and cards
 // (tools/fake-school/gate-data.js). The camera is the web build's stand-in: a test plays a

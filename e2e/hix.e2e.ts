@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { actionsOf, reset, signedIn } from './support';
+import { actionsOf, expect, reset, signedIn, test, type Page } from './support';
 
 // HIX activity roll calls as a teacher of school alpha, over the fake school's seeds
 // (tools/fake-school/hix-data.js): today's H101, upcoming H102, past H105, H104 (closed on save)

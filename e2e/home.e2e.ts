@@ -1,5 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
-import { actionsOf, expectSplash, fault, frameUrl, pushOf, reset, signedIn, storedSignIn } from './support';
+import {
+  actionsOf,
+  expect,
+  expectSplash,
+  fault,
+  frameUrl,
+  pushOf,
+  reset,
+  signedIn,
+  storedSignIn,
+  test,
+  type Page,
+} from './support';
 
 // The home page of each role over the fake school's seeded data (tools/fake-school/fixtures).
 

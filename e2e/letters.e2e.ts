@@ -1,5 +1,14 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { freshSchoolEachTest, openService, pickStaff, sent, signedIn } from './support';
+import {
+  expect,
+  freshSchoolEachTest,
+  openService,
+  pickStaff,
+  sent,
+  signedIn,
+  test,
+  type Locator,
+  type Page,
+} from './support';
 
 // Official letters and memos as teacher 1001 of school alpha, over the seeds of
 // tools/fake-school/letters-data.js.

@@ -1,5 +1,14 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { actionsOf, chooserFrom, reset, signedIn } from './support';
+import {
+  actionsOf,
+  chooserFrom,
+  expect,
+  reset,
+  signedIn,
+  test,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from './support';
 
 // The internship logbook of alpha's intern over the fake school's seed
 // (tools/fake-school/logbook-data.js: yesterday checked, the day before waiting, a cancelled day,
@@ -55,7 +64,8 @@ async function draw(page: Page, area: Locator) {
 
 test.beforeEach(async ({ page, request }) => {
   await reset(request);
-  await page.clock.setFixedTime(NOW);
+  // The clock runs from NOW: a frozen one would also stop the app's animations halfway.
+  await page.clock.install({ time: NOW });
   await signedIn(page, request, 'alpha', 'intern');
 });
 

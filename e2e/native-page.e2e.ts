@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './support';
 
 // The test shell of the shared views (`/?sample=native`): the sample page reads `sample_page`
 // of school alpha, whose `mode` field picks the answer; faults make a load slow or fail.

@@ -1,6 +1,17 @@
 import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { actionsOf, pushOf, requestsOf, reset, signedIn, type Role, type SchoolInfo } from './support';
+import {
+  actionsOf,
+  expect,
+  pushOf,
+  requestsOf,
+  reset,
+  signedIn,
+  test,
+  type APIRequestContext,
+  type Page,
+  type Role,
+  type SchoolInfo,
+} from './support';
 
 // Push messages, the notification centre, the older feed of a school without the app API, and
 // a parent's children. Messages are played through the web build's `window.__qorPush`.

@@ -1,5 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { actionsOf, chooserFrom, fault, freshSchoolEachTest, openMenu, sent, signedIn } from './support';
+import {
+  actionsOf,
+  chooserFrom,
+  expect,
+  fault,
+  freshSchoolEachTest,
+  openMenu,
+  sent,
+  signedIn,
+  test,
+  type APIRequestContext,
+  type Page,
+} from './support';
 
 // Conversations with students' homes as teacher 1001 of school alpha, over the seeds of
 // tools/fake-school/parent-msgs-data.js.

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { actionsOf, fault, reset, signedIn } from './support';
+import { actionsOf, expect, fault, reset, signedIn, test, type Page } from './support';
 
 // Score entry as a teacher of school alpha, over the fake school's score seeds
 // (tools/fake-school/score-data.js): the list of score groups, one group's sheet, saves and drafts.

@@ -1,5 +1,14 @@
-import { expect, test, type Locator } from '@playwright/test';
-import { actionsOf, expectOnTop, fault, freshSchoolEachTest, openService, signedIn } from './support';
+import {
+  actionsOf,
+  expect,
+  expectOnTop,
+  fault,
+  freshSchoolEachTest,
+  openService,
+  signedIn,
+  test,
+  type Locator,
+} from './support';
 
 // A sheet's send that fails, as teacher 1001 of school alpha: the sheet shows the send under
 // way, says that it failed above itself, and keeps what was typed.

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { fault, openWith, SPLASH } from './support';
+import { expect, fault, openWith, SPLASH, test, type Page } from './support';
 
 const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 8790}`;
 const ALPHA = `${ORIGIN}/school/alpha`;

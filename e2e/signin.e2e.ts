@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openWith, requestsOf, schools, SPLASH } from './support';
+import { expect, openWith, requestsOf, schools, SPLASH, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__control/reset', { data: {} });

@@ -1,14 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   PHONE,
   actionsOf,
   chooserFrom,
   cutTexts,
   dayFromToday,
+  expect,
   freshSchoolEachTest,
   openMenu,
   pickDay,
   signedIn,
+  test,
+  type Locator,
+  type Page,
 } from './support';
 
 // A staff member's own leave and the approvers' decisions, as teacher 1001 of school alpha,

@@ -1,13 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
 import {
   actionsOf,
   chooserFrom,
+  expect,
   frameUrl,
   freshSchoolEachTest,
   openService,
   pickStaff,
   sent,
   signedIn,
+  test,
+  type Page,
 } from './support';
 
 // Staff mail as teacher 1001 of school alpha, over the seeds of tools/fake-school/mail-data.js.

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { actionsOf, openWith, reset, schools, signedIn } from './support';
+import { actionsOf, expect, openWith, reset, schools, signedIn, test, type Page } from './support';
 
 // Students' leave on the staff side, as teacher 1001 of school alpha (the homeroom advisor and
 // a clerk of the student-affairs office), over tools/fake-school/student-leave-data.js.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 test('the web build opens on its first screen without console errors', async ({ page }) => {
   const errors: string[] = [];

@@ -1,5 +1,18 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { actionsOf, chooserFrom, dayFromToday, openService, pickDay, reset, sent, signedIn } from './support';
+import {
+  actionsOf,
+  chooserFrom,
+  dayFromToday,
+  expect,
+  openService,
+  pickDay,
+  reset,
+  sent,
+  signedIn,
+  test,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from './support';
 
 // A student's and a parent's leave requests, passes and messages to teachers over the fake
 // school's seeds (tools/fake-school/leave-data.js). The browser keeps the real clock: the

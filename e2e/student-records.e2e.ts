@@ -1,5 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { actionsOf, frameUrl, reset, signedIn } from './support';
+import {
+  actionsOf,
+  expect,
+  frameUrl,
+  reset,
+  signedIn,
+  test,
+  type APIRequestContext,
+  type Page,
+} from './support';
 
 // The student and parent record pages over the fake school's seeded records
 // (tools/fake-school/student-data.js), with the browser's clock at 09:10 of the school's day.

@@ -1,14 +1,213 @@
 import {
   expect,
-  test,
+  test as base,
   type APIRequestContext,
   type FileChooser,
   type Locator,
   type Page,
 } from '@playwright/test';
 
-// What the browser tests share: the fake school's control endpoints, a stored sign-in and the
-// steps many tests take.
+// What the browser tests share: the `test` whose fixtures look at every screen, the fake school's
+// control endpoints, a stored sign-in and the steps many tests take.
+
+export { expect };
+export type { APIRequestContext, FileChooser, FrameLocator, Locator, Page } from '@playwright/test';
+
+/** What the look watcher found on the screens of one test so far; `clear` forgets it. */
+export interface Looks {
+  /** After a look at the screens shown now. */
+  faults(): Promise<string[]>;
+  /** How many times a field label at rest was measured in the documents shown now. */
+  labelsSeen(): Promise<number>;
+  clear(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __qorLookNow?: () => void;
+    __qorLookSeen?: () => number;
+    __qorLookFound?: [string, string][];
+  }
+}
+
+/**
+ * Runs in every page of the app (not in the school's pages, in the web view or outside): after the DOM
+ * changes, at most every 150 ms, it looks at what is drawn and reports
+ * - Thai text (and Thai typed into or shown as a field's hint) whose face is not the app's;
+ * - a field's floating label at rest whose glyphs are cut by a box that clips them, or that lies
+ *   over the typed text of its field.
+ */
+function watchLooks() {
+  if (window.top !== window) return;
+  // Kept in the page for the last look, and sent out at once for a page that goes away.
+  const found: [string, string][] = (window.__qorLookFound = []);
+  const known = new Set<string>();
+  const report = (key: string, message: string) => {
+    if (known.has(key)) return;
+    known.add(key);
+    found.push([key, message]);
+    (window as unknown as { __qorLook: (key: string, message: string) => void }).__qorLook(key, message);
+  };
+  const THAI = /[\u0E00-\u0E7F]/;
+  const APP_FACE = /^"?IBMPlexSansThai_/;
+  const faceOf = (el: Element) => getComputedStyle(el).fontFamily;
+  const shown = (el: Element) =>
+    el.checkVisibility({ checkOpacity: false, checkVisibilityCSS: true }) &&
+    el.getBoundingClientRect().height > 0;
+  const opacityOf = (el: Element | null) => {
+    let o = 1;
+    for (let e = el; e != null; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+    return o;
+  };
+  const clip = (s: string) => (s.length > 40 ? `${s.slice(0, 40)}…` : s);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const later = (ms: number) => {
+    timer ??= setTimeout(look, ms);
+  };
+
+  function looksAtFace() {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n != null; n = walker.nextNode()) {
+      const text = (n as Text).data;
+      const el = n.parentElement;
+      if (el == null || !THAI.test(text) || !shown(el)) continue;
+      const face = faceOf(el);
+      if (!APP_FACE.test(face)) report(`face:${text}:${face}`, `"${clip(text.trim())}" is drawn in ${face}`);
+    }
+    for (const el of Array.from(document.querySelectorAll('input, textarea'))) {
+      const f = el as HTMLInputElement;
+      const text = f.value || f.placeholder;
+      if (!THAI.test(text) || !shown(f)) continue;
+      const face = faceOf(f);
+      if (!APP_FACE.test(face))
+        report(`face:${text}:${face}`, `the field "${clip(text)}" is drawn in ${face}`);
+    }
+  }
+
+  // A label is measured once it has stayed put through 12 drawn frames: a label that moves (it
+  // floats up as its field takes the focus or a value) is looked at again when it settles, and
+  // a busy page, which draws no frames, does not make a moving label look settled.
+  let frames = 0;
+  const tick = () => {
+    frames++;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const lastBox = new WeakMap<Element, { box: string; frame: number }>();
+  let seen = 0;
+  function looksAtLabels(): boolean {
+    let moving = false;
+    for (const el of Array.from(
+      document.querySelectorAll('[data-testid$="-label-active"], [data-testid$="-label-inactive"]'),
+    )) {
+      if (!shown(el) || opacityOf(el) < 0.01 || !THAI.test(el.textContent ?? '')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const glyphs = range.getBoundingClientRect();
+      const box = `${glyphs.top},${glyphs.bottom},${glyphs.left},${opacityOf(el)}`;
+      const last = lastBox.get(el);
+      if (last?.box !== box) lastBox.set(el, { box, frame: frames });
+      if (last?.box !== box || frames - last.frame < 12) {
+        moving = true;
+        continue;
+      }
+      seen++;
+      const label = clip((el.textContent ?? '').trim());
+      // The clipping boxes between the label and its field (the field holds its input).
+      let field: Element | null = el;
+      for (let e = el as Element | null; e != null; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowY !== 'visible') {
+          const r = e.getBoundingClientRect();
+          const cut = Math.max(r.top - glyphs.top, glyphs.bottom - r.bottom);
+          if (cut > 0.5) report(`cut:${label}`, `the field label "${label}" is cut by ${cut.toFixed(1)} px`);
+        }
+        field = e;
+        if (e.querySelector('input, textarea') != null) break;
+      }
+      const input = field?.querySelector('input, textarea') as HTMLInputElement | HTMLTextAreaElement | null;
+      if (input == null || input.value === '') continue;
+      const r = input.getBoundingClientRect();
+      const style = getComputedStyle(input);
+      // A text area scrolls its lines through its padding; a one-line field centres its line.
+      let textTop = r.top + parseFloat(style.borderTopWidth);
+      if (input.tagName === 'INPUT') {
+        const inner = input.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        textTop += parseFloat(style.paddingTop) + (inner - parseFloat(style.lineHeight)) / 2;
+      }
+      const over = glyphs.bottom - textTop;
+      if (over > 0.5)
+        report(`over:${label}`, `the field label "${label}" lies ${over.toFixed(1)} px over the typed text`);
+    }
+    return moving;
+  }
+
+  function look() {
+    timer = null;
+    // Only the app's own document (the web build's page holds #root; a school's page opened
+    // outside the app does not).
+    if (document.getElementById('root') == null) return;
+    looksAtFace();
+    if (looksAtLabels()) later(200);
+  }
+
+  window.__qorLookNow = look;
+  window.__qorLookSeen = () => seen;
+  new MutationObserver(() => later(150)).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'value', 'placeholder'],
+  });
+}
+
+/**
+ * Every browser test takes `test` from here: each page of its browser context runs the look
+ * watcher from its first script, and the test fails, naming what it found, when any screen it
+ * went through drew Thai outside the app's typeface or cut or misplaced a field's label.
+ */
+export const test = base.extend<{ looks: Looks }>({
+  looks: [
+    async ({ context }, use) => {
+      const faults = new Map<string, string>();
+      await context.exposeBinding('__qorLook', (_source, key: string, message: string) => {
+        faults.set(key, message);
+      });
+      await context.addInitScript(watchLooks);
+      /** A look at every page now; the labels measured in them. */
+      const lookNow = async () => {
+        let labels = 0;
+        for (const p of context.pages()) {
+          const now = await p
+            .evaluate(() => {
+              window.__qorLookNow?.();
+              return { labels: window.__qorLookSeen?.() ?? 0, found: window.__qorLookFound ?? [] };
+            })
+            .catch(() => ({ labels: 0, found: [] }));
+          labels += now.labels;
+          for (const [key, message] of now.found) faults.set(key, message);
+        }
+        return labels;
+      };
+      await use({
+        faults: async () => {
+          await lookNow();
+          return [...faults.values()];
+        },
+        labelsSeen: lookNow,
+        clear: async () => {
+          faults.clear();
+          for (const p of context.pages())
+            await p.evaluate(() => window.__qorLookFound?.splice(0)).catch(() => []);
+        },
+      });
+      await lookNow();
+      expect([...faults.values()], 'what the screens of this test drew wrong').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export const SPLASH = 'ระบบบริหารจัดการสถานศึกษา';
 
@@ -317,4 +516,68 @@ export async function cutTexts(scope: Locator): Promise<string[]> {
       return cut ? [text] : [];
     }),
   );
+}
+
+/**
+ * The controls inside `scope` (buttons, links, switches, check boxes, radios, tabs and any
+ * other focusable pressable) whose touch box does not hold a 48 × 48 square centred on them,
+ * each named with its size as drawn. The touch box is what the browser's hit testing gives:
+ * the control and its descendants, cut by any clipping box around them; what merely covers a
+ * control for now (the page scrolled under a bar, a sheet) does not count, and a control not
+ * wholly inside the screen and its scroller is not measured.
+ */
+export async function smallTouchTargets(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const HALF = 23.5;
+    const CONTROL =
+      '[role=button],[role=link],[role=switch],[role=checkbox],[role=radio],[role=tab],[role=menuitem],a[href],button,input[type=checkbox]';
+    const found: string[] = [];
+    // The screen, cut by each scroller the control lies in.
+    const viewOf = (el: Element) => {
+      let top = 0;
+      let left = 0;
+      let bottom = innerHeight;
+      let right = innerWidth;
+      for (let e = el.parentElement; e != null; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (!/(auto|scroll)/.test(style.overflowX + style.overflowY)) continue;
+        const r = e.getBoundingClientRect();
+        top = Math.max(top, r.top);
+        left = Math.max(left, r.left);
+        bottom = Math.min(bottom, r.bottom);
+        right = Math.min(right, r.right);
+      }
+      return { top, left, bottom, right };
+    };
+    // Every control, and every pressable without a role (one that takes a tap shows the hand)
+    // that holds no control: a wrapper around a control is measured by the control. A control
+    // hidden from screen readers is a drawing inside another one.
+    const controls = Array.from(root.querySelectorAll(`${CONTROL},[tabindex="0"]`)).filter(
+      (el) =>
+        el.closest('[aria-hidden="true"]') == null &&
+        (el.matches(CONTROL) ||
+          (getComputedStyle(el).cursor === 'pointer' && el.querySelector(CONTROL) == null)),
+    );
+    for (const el of controls) {
+      if (el.getAttribute('aria-disabled') === 'true' || el.matches(':disabled')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || !el.checkVisibility({ checkVisibilityCSS: true })) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      const view = viewOf(el);
+      if (x - HALF < view.left || y - HALF < view.top || x + HALF > view.right || y + HALF > view.bottom)
+        continue;
+      const hits = (px: number, py: number) =>
+        document.elementsFromPoint(px, py).some((h) => h === el || el.contains(h));
+      if (!hits(x, y)) continue;
+      const corners = [-HALF, 0, HALF].flatMap((dx) => [-HALF, 0, HALF].map((dy) => [dx, dy]));
+      if (corners.every(([dx, dy]) => hits(x + dx, y + dy))) continue;
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+      const id = el.getAttribute('data-testid');
+      found.push(
+        `${id ?? el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+      );
+    }
+    return found;
+  });
 }

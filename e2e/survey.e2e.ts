@@ -1,5 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { actionsOf, reset, signedIn } from './support';
+import { actionsOf, expect, reset, signedIn, test, type APIRequestContext } from './support';
 
 // Surveys over the fake school's seed (tools/fake-school/survey-data.js), as a student.
 

@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { actionsOf, reset, signedIn } from './support';
+import { actionsOf, expect, reset, signedIn, test, type Page } from './support';
 
 // The teaching week and today's roll calls as a teacher of school alpha, over the fake school's
 // week (tools/fake-school/check-fixture.json: today's lessons, the groups taught together,

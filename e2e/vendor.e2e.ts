@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { openWith, requestsOf, reset, signedIn } from './support';
+import { expect, openWith, requestsOf, reset, signedIn, test } from './support';
 
 // The web build under test sets only the vendor site: the terms page and the release feed are
 // found at their paths on the vendor's server.

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type FrameLocator, type Page } from './support';
 
 // The web page's view; the home beneath keeps a web view of its own.
 const PAGE_FRAME = '[data-testid="web-page"] [data-testid="web-frame"]';

@@ -9,3 +9,9 @@ declare module '*.ttf' {
   const source: import('expo-font').FontSource;
   export default source;
 }
+
+// react-native-web's own context of "inside a text", which it does not export by name.
+declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
+  const context: import('react').Context<boolean>;
+  export default context;
+}

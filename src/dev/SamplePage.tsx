@@ -41,7 +41,13 @@ function SampleForm({ name, onSigned }: { name: TextController; onSigned: () => 
 
   return (
     <NativeCard style={styles.form}>
-      <TextInput label="ชื่อผู้ลงนาม" value={text} onChangeText={name.setText} testID="sample-name" />
+      <TextInput
+        mode="outlined"
+        label="ชื่อผู้ลงนาม"
+        value={text}
+        onChangeText={name.setText}
+        testID="sample-name"
+      />
       <LazySignaturePad ref={pad} onChanged={onSigned} />
       <Button mode="contained" onPress={() => void exportPng()} testID="sample-export">
         ส่งออกลายมือชื่อ

@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+// The platform layer draws no text of the app: this stand-in's one Latin word needs no Thai face.
+// eslint-disable-next-line no-restricted-imports
 import { Text, View } from 'react-native';
 import type { CodeImage, CodeScannerViewProps } from './codeScanner';
 

@@ -16,12 +16,21 @@ import type { AppSheetEntry, AppSheetOptions, AppSheets } from './appSheets';
 // Loaded with the first sheet: the sheet library brings gesture-handler and reanimated,
 // which the start of the web build does without.
 
+// What a screen reader says of the backdrop (the library's own words are English).
+const BACKDROP = { accessibilityLabel: 'ปิด', accessibilityHint: 'แตะเพื่อปิด' } as const;
+
 function Backdrop(props: BottomSheetBackdropProps & { onTap?: () => void }) {
   const { onTap, ...rest } = props;
   // A guarded sheet is closed by the guard's answer, not by the tap itself. "none" would take
   // the backdrop's tap handler away as well: "collapse" keeps the sheet at its one snap point.
   return onTap == null ? (
-    <BottomSheetBackdrop {...rest} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    <BottomSheetBackdrop
+      {...rest}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      {...BACKDROP}
+    />
   ) : (
     <BottomSheetBackdrop
       {...rest}
@@ -29,6 +38,7 @@ function Backdrop(props: BottomSheetBackdropProps & { onTap?: () => void }) {
       disappearsOnIndex={-1}
       pressBehavior="collapse"
       onPress={onTap}
+      {...BACKDROP}
     />
   );
 }

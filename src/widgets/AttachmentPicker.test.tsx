@@ -106,7 +106,7 @@ test('closing the sheet without a choice changes nothing', async () => {
   fireEvent.press(screen.getByText('แนบไฟล์'));
   expect(screen.getByText('ถ่ายภาพ')).toBeTruthy();
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('ปิด'));
   });
   expect(onChanged).not.toHaveBeenCalled();
   expect(picker.calls).toEqual([]);

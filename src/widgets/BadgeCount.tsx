@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppTheme, useAppTheme } from '../config/AppTheme';
+import { Text } from './AppText';
 
 /** A count as a badge shows it: the number up to 99, "99+" beyond. */
 export function badgeText(count: number): string {

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { AppTheme, useAppColors } from '../config/AppTheme';
 import { memoStateColors, staffFileIcon, type OpenPath, type StaffFile } from './staffFiles';
+import { Text } from './AppText';
+import { TouchBox } from './TouchBox';
 
 /** A file of a letter or a mail: an icon by its type and a label; a tap opens its path. */
 export function StaffFileChip({
@@ -25,6 +27,7 @@ export function StaffFileChip({
       style={[styles.chip, { backgroundColor: colors.infoBg }]}
       testID={testID}
     >
+      <TouchBox />
       <MaterialIcons name={staffFileIcon(file.name)} size={18} color={colors.infoFg} />
       <Text numberOfLines={1} style={[styles.label, AppTheme.font('500'), { color: colors.infoFg }]}>
         {label ?? file.name}

@@ -1,6 +1,6 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { lazy, Suspense, type ComponentProps } from 'react';
-import { Text } from 'react-native';
+import { Text } from './AppText';
 
 // The web build hands paper this in place of the community icon set (see metro.config.js):
 // the set's glyph map is 180 KB, and the first screens draw none of its icons, so it loads

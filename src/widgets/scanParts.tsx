@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { AppTheme } from '../config/AppTheme';
+import { Text } from './AppText';
 
 /** What a camera pane says when it has no picture. */
 export const CameraTexts = {

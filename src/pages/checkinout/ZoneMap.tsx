@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { AppTheme, useAppColors } from '../../config/AppTheme';
 import type { GeoPosition } from '../../platform/location';
@@ -7,6 +7,7 @@ import { log } from '../../utils/log';
 import { loadPaintedCanvas } from '../../widgets/loadPaintedCanvas';
 import type { _Point } from './CheckinoutState';
 import { _ZonePainter, zoneMapLabel } from './zonePainter';
+import { Text } from '../../widgets/AppText';
 
 const HEIGHT = 220;
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
 import { ExecPages } from '../../config/pageAreas';
@@ -8,6 +8,7 @@ import { ColorTile } from '../../widgets/ColorTile';
 import { SkeletonListCard } from '../../widgets/Skeleton';
 import { _ExecHomeCardState, homeTiles } from './ExecHomeCardState';
 import { AskTile, ExecCard, ExecKpi, Gap } from './execViews';
+import { Text } from '../../widgets/AppText';
 
 // The home tab's card: part of the home, while the executive pages load on demand.
 

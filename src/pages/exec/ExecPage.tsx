@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Chip, Menu, SegmentedButtons, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
@@ -16,6 +16,7 @@ import { _ExecPageState, sortValue, teacherList } from './ExecPageState';
 import { ExecTeacherPage } from './ExecTeacherPage';
 import { ExecUncheckedPage } from './ExecUncheckedPage';
 import { AskTile, DayStepper, ExecAvatar, ExecBar, ExecCard, ExecKpi, ExecTitle, Gap } from './execViews';
+import { Text } from '../../widgets/AppText';
 
 export interface ExecPageProps {
   readonly session: QorSession;

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
@@ -12,6 +12,7 @@ import { SkeletonListCard } from '../../widgets/Skeleton';
 import { ExecDim, execTeacher, type ExecTeacherDetail } from './execApi';
 import { _n, gradeWord, toneOf } from './execFormat';
 import { ExecAvatar, ExecBar, ExecCard, ExecTitle, Gap } from './execViews';
+import { Text } from '../../widgets/AppText';
 
 export interface ExecTeacherPageProps {
   readonly api: QorApi;

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import type { QorApi } from '../../services/QorApi';
 import { _thaiDay } from '../../utils/thaiDate';
@@ -6,6 +6,7 @@ import { NativePage } from '../../widgets/NativePage';
 import { SkeletonListCard } from '../../widgets/Skeleton';
 import { execUnchecked, type ExecLesson } from './execApi';
 import { ExecAvatar, ExecCard, Gap } from './execViews';
+import { Text } from '../../widgets/AppText';
 
 export interface ExecUncheckedPageProps {
   readonly api: QorApi;

@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { _thaiDay } from '../../utils/thaiDate';
 import { withOpacity } from '../../widgets/paint';
 import { avatarLetter } from './execFormat';
+import { Text } from '../../widgets/AppText';
+import { TouchBox } from '../../widgets/TouchBox';
 
 // The drawing pieces of the executive and analytics views.
 
@@ -147,6 +149,7 @@ export function AskTile({
       style={[styles.ask, { backgroundColor: colors.infoBg, paddingVertical: compact ? 9 : 12 }]}
       testID="exec-ask-tile"
     >
+      <TouchBox />
       <MaterialIcons name="help-outline" size={22} color={colors.infoFg} />
       <Text style={styles.askText} numberOfLines={2}>
         <Text style={[styles.askMain, AppTheme.font('700'), { color: theme.colors.onSurface }]}>

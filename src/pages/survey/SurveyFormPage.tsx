@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext, type NavigationAction } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, ProgressBar, RadioButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
@@ -25,6 +25,7 @@ import {
   type ResultBar,
   type SurveyQuestion,
 } from './surveyRecords';
+import { Text } from '../../widgets/AppText';
 
 export interface SurveyFormPageProps {
   readonly session: QorSession;

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppTheme, useAppColors, useAppTheme } from '../../config/AppTheme';
 import { pushPage } from '../../config/navigation';
 import type { QorSession } from '../../models/QorSession';
@@ -13,6 +13,7 @@ import { SkeletonListCard } from '../../widgets/Skeleton';
 import { surveyList } from './surveyApi';
 import { SurveyFormPage } from './SurveyFormPage';
 import { surveyItems, type SurveyItem } from './surveyRecords';
+import { Text } from '../../widgets/AppText';
 
 export interface SurveyPageProps {
   readonly session: QorSession;

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { AppTheme, useAppTheme } from '../../../config/AppTheme';
 import type { QorChild } from '../../../models/QorChild';
 import type { QorSession } from '../../../models/QorSession';
 import { withOpacity } from '../../../widgets/paint';
+import { Text } from '../../../widgets/AppText';
 
 /** The default picture the school gives a child without a photo. */
 const NO_PICTURE = 'picture.png';

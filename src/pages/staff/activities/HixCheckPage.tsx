@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
@@ -18,6 +18,8 @@ import type { HixEvent, HixRoster, HixStudent } from './hixApi';
 import { HixCheckTexts, _HixCheckPageState, type HixCheckDeps, type HixTone } from './HixCheckPageState';
 import { hixWhen } from './HixPageState';
 import { _tag } from './hixTag';
+import { Text } from '../../../widgets/AppText';
+import { TouchBox } from '../../../widgets/TouchBox';
 
 const { CardScanPage, FaceScanPage } = StaffScanPages;
 
@@ -119,6 +121,7 @@ function StudentRow({ state, roster, s }: { state: _HixCheckPageState; roster: H
               style={[styles.segment, selected ? { backgroundColor: c.bg } : null]}
               testID={`hix-seg-${s.id}-${st.code}`}
             >
+              <TouchBox />
               <Text
                 numberOfLines={1}
                 style={[

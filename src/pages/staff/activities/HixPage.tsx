@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
 import type { QorSession } from '../../../models/QorSession';
@@ -11,6 +11,7 @@ import type { HixEvent } from './hixApi';
 import { HixCheckPage } from './HixCheckPage';
 import { HixTexts, _HixPageState, hixProgress, hixWhen } from './HixPageState';
 import { _tag } from './hixTag';
+import { Text } from '../../../widgets/AppText';
 
 export { _tag, hixWhen };
 

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '../../../config/AppTheme';
+import { Text } from '../../../widgets/AppText';
 
 /** A small label: bold 12-point text on a rounded fill. */
 export function _tag(text: string, foreground: string, background: string, testID?: string) {

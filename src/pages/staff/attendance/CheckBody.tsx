@@ -24,6 +24,7 @@ import {
   type _Group,
 } from './CheckPageState';
 import { FadingLayer } from './FadingLayer';
+import { TouchBox } from '../../../widgets/TouchBox';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -123,6 +124,7 @@ function Segment({
       style={styles.segment}
       testID={id}
     >
+      <TouchBox />
       <FadingLayer
         shown={selected}
         style={[styles.cover, { backgroundColor: tone.bg }]}

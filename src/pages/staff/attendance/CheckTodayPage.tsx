@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorSession } from '../../../models/QorSession';
@@ -18,6 +18,7 @@ import {
   type _CheckData,
 } from './CheckTodayPageState';
 import { LessonTile } from './LessonTile';
+import { Text } from '../../../widgets/AppText';
 
 export interface CheckTodayPageProps {
   readonly session: QorSession;

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { StaffLesson } from '../../../models/StaffLesson';
 import { materialIcon } from '../../../widgets/materialIcon';
 import { withOpacity } from '../../../widgets/paint';
+import { Text } from '../../../widgets/AppText';
 
 export type LessonBadgeTone = 'ok' | 'warn' | 'bad' | 'muted';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, SegmentedButtons } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorSession } from '../../../models/QorSession';
@@ -20,6 +20,7 @@ import {
   shownDays,
 } from './TeachWeekPageState';
 import { WeekGrid } from './WeekGrid';
+import { Text } from '../../../widgets/AppText';
 
 export { LessonTile };
 

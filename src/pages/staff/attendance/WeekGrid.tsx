@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { StaffLesson } from '../../../models/StaffLesson';
 import type { TeachDay } from '../../../models/TeachDay';
@@ -16,6 +16,7 @@ import {
   dayWidth,
   gridLayout,
 } from './weekGridLayout';
+import { Text } from '../../../widgets/AppText';
 
 export { _Cell, _boxes, _periods } from './weekGridLayout';
 

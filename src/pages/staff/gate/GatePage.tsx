@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import { maybePop, pushPage } from '../../../config/navigation';
@@ -19,6 +19,7 @@ import {
   ScanAvatar,
   type IconName,
 } from '../../../widgets/scanParts';
+import { Text } from '../../../widgets/AppText';
 
 export interface GatePageProps {
   readonly session: QorSession;

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import { pop } from '../../../config/navigation';
@@ -8,6 +8,7 @@ import type { QorApi } from '../../../services/QorApi';
 import type { GateRecentItem } from './gateApi';
 import { GateRecentTexts as T, _GateRecentPageState, gateTotals, type StatTone } from './GateRecentPageState';
 import { hasPicture, ScanAvatar } from '../../../widgets/scanParts';
+import { Text } from '../../../widgets/AppText';
 
 export interface GateRecentPageProps {
   readonly session: QorSession;

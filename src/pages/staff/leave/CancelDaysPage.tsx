@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { maybePop, pop, pushPage } from '../../../config/navigation';
@@ -15,6 +15,7 @@ import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
 import { CancelDaysTexts as T, _CancelDaysPageState } from './CancelDaysState';
 import { leaveCancelDays } from './leaveApi';
 import { LeaveSignature } from './LeaveViews';
+import { Text } from '../../../widgets/AppText';
 
 export interface CancelDaysPageProps {
   readonly api: QorApi;

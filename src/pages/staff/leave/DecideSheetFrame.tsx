@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../../config/AppTheme';
 import { BusyButton } from '../../../widgets/BusyButton';
@@ -10,6 +10,7 @@ import { UnsavedGuard } from '../../../widgets/UnsavedGuard';
 import type { QorApi } from '../../../services/QorApi';
 import type { DecideSheetBase, DecideSheetDeps } from './decideSheetState';
 import { LeaveSignature } from './LeaveViews';
+import { Text } from '../../../widgets/AppText';
 
 export interface DecideSheetFrameProps {
   readonly state: DecideSheetBase;

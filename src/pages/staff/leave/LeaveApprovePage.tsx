@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorSession } from '../../../models/QorSession';
@@ -17,6 +17,7 @@ import {
 } from './LeaveApproveState';
 import { LeaveFlow, _openDoc } from './LeaveViews';
 import { showStaffDecideSheet } from './StaffDecideSheet';
+import { Text } from '../../../widgets/AppText';
 
 export interface LeaveApprovePageProps {
   readonly session: QorSession;

@@ -6,6 +6,7 @@ import { materialIcon } from '../../../widgets/materialIcon';
 import { ChoiceField } from '../../../widgets/ChoiceField';
 import { LeaveFormTexts as T, type _LeaveFormPageState } from './LeaveFormState';
 import { ownNote, routeNote } from './leaveRoute';
+import { TouchBox } from '../../../widgets/TouchBox';
 
 // The approval route and the deputy-director rows of a new leave request.
 
@@ -48,6 +49,7 @@ export function LeaveRouteRows({ state }: { state: _LeaveFormPageState }) {
             aria-disabled={disabled}
             testID={`slf-head-${i}`}
           >
+            <TouchBox />
             <Checkbox.Android
               status={checked ? 'checked' : 'unchecked'}
               disabled={disabled}

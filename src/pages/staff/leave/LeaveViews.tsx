@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
 import { WebPages } from '../../../config/pageAreas';
@@ -11,6 +12,7 @@ import { withOpacity } from '../../../widgets/paint';
 import type { SignaturePadState } from '../../../widgets/SignaturePad';
 import { mySigns } from '../../../widgets/signaturesApi';
 import { staffLeaveDoc } from './leaveApi';
+import { Text } from '../../../widgets/AppText';
 
 // The views the staff leave pages share.
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorSession } from '../../../models/QorSession';
@@ -22,6 +22,7 @@ import { openCancelDays } from './CancelDaysPage';
 import { openLeaveForm } from './LeaveFormPage';
 import { LeaveFlow, _openDoc, toneColors } from './LeaveViews';
 import { MyLeaveTexts as T, _MyLeavePageState, balanceCard, historyGroups } from './MyLeaveState';
+import { Text } from '../../../widgets/AppText';
 
 export interface MyLeavePageProps {
   readonly session: QorSession;

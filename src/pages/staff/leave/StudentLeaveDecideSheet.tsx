@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { AppTheme, useAppColors } from '../../../config/AppTheme';
 import { DecideSheetFrame, showDecideSheetOf } from './DecideSheetFrame';
 import { DecideTexts, _DecideSheetState, type _DecideSheet } from './StudentLeaveState';
+import { Text } from '../../../widgets/AppText';
 
 export function DecideSheetView({ state }: { state: _DecideSheetState }) {
   const colors = useAppColors();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import type { QorSession } from '../../../models/QorSession';
@@ -21,6 +21,7 @@ import {
   type StudentLeaveDeps,
   type Tone,
 } from './StudentLeaveState';
+import { Text } from '../../../widgets/AppText';
 
 export interface StudentLeavePageProps {
   readonly session: QorSession;

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { activeNavigator, pushPage } from '../../../config/navigation';
@@ -23,6 +23,7 @@ import { BookTexts as T, _BookSheetState, fileLabels, isSlotPdf, type BookSheetD
 import type { SlbBook } from './slbApi';
 import { StaffFileChip } from '../../../widgets/StaffFileChip';
 import { sheetGuard, type OpenPath } from '../../../widgets/staffFiles';
+import { Text } from '../../../widgets/AppText';
 
 const { EndorsePage } = StaffEndorsementPages;
 const { StaffPickerPage } = StaffPeoplePages;

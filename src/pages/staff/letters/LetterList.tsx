@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '../../../config/AppTheme';
 import { TagRow } from '../../../widgets/StaffFileChip';
+import { Text } from '../../../widgets/AppText';
 
 // The frame the inbox and the memos share: the chips over the list, and a letter's row.
 

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
@@ -25,6 +25,7 @@ import { MemoViewPage } from './MemoViewPage';
 import { memoStateTag, memoTag } from '../../../widgets/StaffFileChip';
 import { LetterChips, LetterRow } from './LetterList';
 import { DividedCard } from '../../../widgets/DividedCard';
+import { Text } from '../../../widgets/AppText';
 
 export interface MemoPageProps {
   readonly session: QorSession;

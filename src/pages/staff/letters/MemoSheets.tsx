@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, RadioButton, Switch, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, RadioButton, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorApi } from '../../../services/QorApi';
 import { BusyButton } from '../../../widgets/BusyButton';
@@ -21,6 +21,8 @@ import {
   returnPins,
   sheetGuard,
 } from './MemoState';
+import { Text } from '../../../widgets/AppText';
+import { AppSwitch } from '../../../widgets/AppSwitch';
 
 function useText(c: { subscribe: (l: () => void) => () => void; getSnapshot: () => string }): string {
   return useSyncExternalStore(c.subscribe, c.getSnapshot, c.getSnapshot);
@@ -119,7 +121,7 @@ export function SignSheetView({ state }: { state: _SignSheetState }) {
               <Text style={[styles.flex, AppTheme.font('400'), { color: theme.colors.onSurface }]}>
                 {S.useSaved}
               </Text>
-              <Switch
+              <AppSwitch
                 value={state._useSaved}
                 onValueChange={(v) => state._setUseSaved(v)}
                 testID="memo-use-saved"

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
@@ -29,6 +29,7 @@ import {
 } from './MemoState';
 import { TagRow, memoStateTag, memoTag } from '../../../widgets/StaffFileChip';
 import { usePageState } from '../../../utils/usePageState';
+import { Text } from '../../../widgets/AppText';
 
 export interface MemoViewPageProps {
   readonly api: QorApi;

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorSession } from '../../../models/QorSession';
@@ -21,6 +21,7 @@ import { LetterChips, LetterRow } from './LetterList';
 import { StaffSearchField } from '../../../widgets/StaffSearchField';
 import { DividedCard } from '../../../widgets/DividedCard';
 import { usePageState } from '../../../utils/usePageState';
+import { Text } from '../../../widgets/AppText';
 
 export interface SarabanPageProps {
   readonly session: QorSession;

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Icon, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
@@ -22,6 +22,7 @@ import {
   sendLabel,
   type ComposeDeps,
 } from './ComposeMailState';
+import { Text } from '../../../widgets/AppText';
 
 const { StaffPickerPage } = StaffPeoplePages;
 

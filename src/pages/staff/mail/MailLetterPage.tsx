@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
@@ -29,6 +29,7 @@ import {
   type LetterDeps,
 } from './StaffMailState';
 import { usePageState } from '../../../utils/usePageState';
+import { Text } from '../../../widgets/AppText';
 
 /** The reply sheet's view; closes with true once the reply went. */
 function ReplySheetView({ state, close }: { state: _ReplySheetState; close: (sent?: boolean) => void }) {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Chip, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
@@ -26,6 +26,8 @@ import {
   letterHead,
 } from './ParentConversationState';
 import { StaffFileChip } from '../../../widgets/StaffFileChip';
+import { Text } from '../../../widgets/AppText';
+import { TouchBox } from '../../../widgets/TouchBox';
 
 export interface ParentConversationPageProps {
   readonly session: QorSession;
@@ -120,22 +122,24 @@ function Bubble({
           ))}
         </View>
       ) : null}
-      <Text style={[styles.foot, AppTheme.font('400'), { color: muted }]}>
-        {foot.when}
+      <View style={styles.footRow}>
+        <Text style={[styles.foot, AppTheme.font('400'), { color: muted }]}>
+          {foot.phone !== '' ? `${foot.when} · ` : foot.when}
+        </Text>
         {foot.phone !== '' ? (
-          <>
-            {' · '}
-            <Text
-              accessibilityRole="link"
-              onPress={() => openOutside(`tel:${foot.phone}`)}
-              style={styles.phone}
-              testID={`${id}-phone`}
-            >
+          // A link of its own rather than a part of the line: a part of a text takes no touch box.
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => openOutside(`tel:${foot.phone}`)}
+            testID={`${id}-phone`}
+          >
+            <TouchBox />
+            <Text style={[styles.foot, styles.phone, AppTheme.font('400'), { color: muted }]}>
               {`โทร ${foot.phone}`}
             </Text>
-          </>
+          </Pressable>
         ) : null}
-      </Text>
+      </View>
     </View>
   );
 }
@@ -303,7 +307,8 @@ const styles = StyleSheet.create({
   appointment: { fontSize: 13 },
   text: { fontSize: 15, lineHeight: 15 * 1.45, marginTop: 4 },
   files: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  foot: { fontSize: 11, marginTop: 4 },
+  footRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
+  foot: { fontSize: 11 },
   phone: { textDecorationLine: 'underline' },
   promptBar: { paddingHorizontal: 12, paddingTop: 8 },
   panel: { borderTopWidth: 1, paddingHorizontal: 12, paddingTop: 8, gap: 8 },

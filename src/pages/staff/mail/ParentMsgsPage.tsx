@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppTheme, useAppTheme } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
 import type { QorSession } from '../../../models/QorSession';
@@ -12,6 +12,7 @@ import { ParentConversationPage } from './ParentConversationPage';
 import type { ParentThread } from './ParentMsgs';
 import { ParentMsgsTexts as T, _ParentMsgsPageState, threadRow, unreadTitle } from './ParentMsgsState';
 import { DividedCard } from '../../../widgets/DividedCard';
+import { Text } from '../../../widgets/AppText';
 
 export interface ParentMsgsPageProps {
   readonly session: QorSession;

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
@@ -26,6 +26,7 @@ import { StaffSearchField } from '../../../widgets/StaffSearchField';
 import type { OpenPath } from '../../../widgets/staffFiles';
 import { DividedCard } from '../../../widgets/DividedCard';
 import { usePageState } from '../../../utils/usePageState';
+import { Text } from '../../../widgets/AppText';
 
 export interface StaffMailPageProps {
   readonly session: QorSession;

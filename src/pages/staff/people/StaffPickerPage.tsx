@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { NavigationContext } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Checkbox, Chip, ProgressBar, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import { pop } from '../../../config/navigation';
@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ChipRow } from '../../../widgets/ChipRow';
 import { NativeMessage } from '../../../widgets/NativePage';
 import { StaffPickerTexts as T, _StaffPickerPageState } from './StaffPickerState';
+import { Text } from '../../../widgets/AppText';
 
 export interface StaffPickerPageProps {
   /** The caller's client. */

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import { CodeScannerView } from '../../../platform/codeScanner';
@@ -9,6 +9,7 @@ import type { ScanPageProps } from './scanPage';
 import { useScanLeave } from './useScanLeave';
 import { CameraMessage, CameraPill, ScanAvatar, type IconName } from '../../../widgets/scanParts';
 import { ScanDoneButton } from './ScanDoneButton';
+import { Text } from '../../../widgets/AppText';
 
 export type CardScanPageProps = ScanPageProps;
 

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { AppTheme, useAppColors } from '../../../config/AppTheme';
+import { Text } from '../../../widgets/AppText';
 
 /** The scan pages' wide brand button that ends a step, with a tick before its text if asked. */
 export function ScanDoneButton({

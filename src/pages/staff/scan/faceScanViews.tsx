@@ -4,7 +4,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -25,6 +24,7 @@ import {
 import { PictureTexts, _PictureResultState } from './PictureResultState';
 import { ScanAvatar } from '../../../widgets/scanParts';
 import { ScanDoneButton } from './ScanDoneButton';
+import { Text } from '../../../widgets/AppText';
 
 export type CameraPreviewView = ComponentType<{
   controller: CameraController;

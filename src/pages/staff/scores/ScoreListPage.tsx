@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppTheme, useAppColors, useAppTheme, type AppColors } from '../../../config/AppTheme';
 import { pushPage } from '../../../config/navigation';
 import type { QorSession } from '../../../models/QorSession';
@@ -10,6 +10,7 @@ import { TapCard } from '../../../widgets/TapCard';
 import type { ScoreGroup } from './scoreApi';
 import { ScoreSheetPage } from './ScoreSheetPage';
 import { ScoreListTexts, _ScoreListPageState, type BadgeTone } from './ScoreListState';
+import { Text } from '../../../widgets/AppText';
 
 export interface ScoreListPageProps {
   readonly session: QorSession;

@@ -7,7 +7,6 @@ import {
   Button,
   Checkbox,
   SegmentedButtons,
-  Switch,
   Text,
   TextInput,
 } from 'react-native-paper';
@@ -31,6 +30,8 @@ import { LeaveFormTexts, _LeaveFormPageState, kindLabel, leaveFormPort } from '.
 import type { LeaveKind, LeaveList } from './leaveRecords';
 import { LeaveSignature } from './LeaveSignature';
 import { ChoiceField, type Choice } from '../../../widgets/ChoiceField';
+import { TouchBox } from '../../../widgets/TouchBox';
+import { AppSwitch } from '../../../widgets/AppSwitch';
 
 export interface LeaveFormPageProps {
   readonly session: QorSession;
@@ -119,6 +120,7 @@ function LessonRow({
       accessibilityState={{ checked, disabled }}
       testID={testID}
     >
+      <TouchBox />
       <Checkbox.Android
         status={checked ? 'checked' : 'unchecked'}
         disabled={disabled}
@@ -279,7 +281,7 @@ export function LeaveFormPage({ session, list, api }: LeaveFormPageProps) {
                 </View>
                 <View style={styles.switchRow}>
                   <Text style={styles.flex}>ไม่กลับเข้าสถานศึกษา</Text>
-                  <Switch
+                  <AppSwitch
                     value={state.noReturn}
                     onValueChange={(v) => state.setNoReturn(v)}
                     testID="leave-no-return"

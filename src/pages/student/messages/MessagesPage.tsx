@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Switch, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { AppTheme, useAppColors, useAppTheme } from '../../../config/AppTheme';
 import type { QorSession } from '../../../models/QorSession';
 import type { QorApi } from '../../../services/QorApi';
@@ -38,6 +38,7 @@ import {
   recipients,
   senderLine,
 } from './MessagesPageState';
+import { AppSwitch } from '../../../widgets/AppSwitch';
 
 export interface MessagesPageProps {
   readonly session: QorSession;
@@ -239,7 +240,7 @@ function ComposeSheetView({ state, close }: { state: _ComposeSheetState; close: 
                   </Text>
                 ) : null}
               </View>
-              <Switch
+              <AppSwitch
                 value={state.appointment != null}
                 onValueChange={(on) => (on ? void state._pickAppointment() : state.clearAppointment())}
                 testID="compose-appointment-switch"

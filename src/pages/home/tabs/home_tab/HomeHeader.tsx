@@ -14,6 +14,7 @@ import { withOpacity } from '../../../../widgets/paint';
 import { SchoolBadge } from '../../../../widgets/SchoolLogo';
 import { ChildAvatar } from '../../children/ChildAvatar';
 import { roleLabel } from '../account_tab/AccountTab';
+import { TouchBox } from '../../../../widgets/TouchBox';
 
 /** The toolbar's height; the header never collapses below it (plus the status bar). */
 export const TOOLBAR_HEIGHT = 56;
@@ -174,6 +175,7 @@ function Toolbar({ session, badge, onNotifications }: HomeHeaderProps) {
           style={[styles.roleAvatar, { backgroundColor: role.color }]}
           testID="home-role"
         >
+          <TouchBox />
           <MaterialIcons name={role.icon} size={19} color={WHITE} />
         </Pressable>
       </Tooltip>
@@ -185,6 +187,7 @@ function Toolbar({ session, badge, onNotifications }: HomeHeaderProps) {
           style={({ pressed }) => [styles.bell, pressed ? styles.pressed : null]}
           testID="home-bell"
         >
+          <TouchBox />
           <MaterialIcons name="notifications-none" size={26} color={WHITE} />
           <CountBadge count={badge} style={styles.bellBadge} testID="home-bell-badge" />
         </Pressable>

@@ -16,6 +16,7 @@ import type { QorSession } from '../../../../models/QorSession';
 import { _sRaw, type JsonMap } from '../../../../utils/readers';
 import { ColorTile } from '../../../../widgets/ColorTile';
 import { HomeCard, menuFor, type HomeTabProps } from './homeTabParts';
+import { TouchBox } from '../../../../widgets/TouchBox';
 
 /** What the student and parent cards get: the tab's fields with the summary present. */
 export type StudentCardsProps = HomeTabProps & { readonly summary: HomeSummary };
@@ -310,6 +311,7 @@ function StudentStats({ summary, session, onMenu }: StudentCardsProps) {
         style={styles.nextRow}
         testID="next-class"
       >
+        <TouchBox />
         <ColorTile icon="schedule" color="#0B9FD8" size={40} />
         <View style={styles.grow}>
           {next == null ? (
