@@ -12,6 +12,11 @@ module.exports = {
   ],
   // Component tests render whole pages; on a loaded machine some pass 5 s.
   testTimeout: 20_000,
+  // A worker that has run many files holds 600–750 MB, and a dozen such processes take about
+  // half a second to be torn down once they exit: longer than jest waits before it kills them
+  // and says a test leaked ("failed to exit gracefully"), though none had. A worker past this
+  // size between files is started afresh, which costs no time here.
+  workerIdleMemoryLimit: '400MB',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-cookies|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/hashes|date-fns|@shopify/react-native-skia|@gorhom|react-native-paper|react-native-worklets|react-native-reanimated|@material/material-color-utilities|color|color-string|color-convert|color-name|yoga-layout))',

@@ -18,6 +18,8 @@ const requests: string[] = [];
 const bodies = new Map<string, { status: number; body: string; delayMs?: number }>();
 let server: http.Server;
 let base: string;
+// Slow answers still under way when the file ends: their timers would outlive it.
+const slow = new Set<ReturnType<typeof setTimeout>>();
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -27,8 +29,13 @@ beforeAll(async () => {
       res.writeHead(answer.status, { 'content-type': 'image/jpeg' });
       res.end(answer.body);
     };
-    if (answer.delayMs) setTimeout(send, answer.delayMs);
-    else send();
+    if (answer.delayMs) {
+      const timer = setTimeout(() => {
+        slow.delete(timer);
+        send();
+      }, answer.delayMs);
+      slow.add(timer);
+    } else send();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -36,6 +43,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const timer of slow) clearTimeout(timer);
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
