@@ -1,6 +1,8 @@
 import {
+  PHONE,
   actionsOf,
   chooserFrom,
+  cutTexts,
   dayFromToday,
   expect,
   openService,
@@ -278,4 +280,17 @@ test('the leave form’s calendar shows Buddhist-era years', async ({ page, requ
   await header.click();
   await expect(page.getByRole('button', { name: String(y + 543), exact: true }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: String(y), exact: true })).toHaveCount(0);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: PHONE });
+
+  test('the kinds of request show their whole names', async ({ page, request }) => {
+    await signedIn(page, request, 'alpha', 'student');
+    const list = await openService(page, 'std_leave', 'leave-page');
+    await list.getByTestId('leave-new').click();
+    const out = page.getByTestId('leave-form-page').getByTestId('leave-kind-out');
+    await expect(out).toContainText('ออกนอกสถานที่');
+    expect(await cutTexts(out)).toEqual([]);
+  });
 });

@@ -223,6 +223,8 @@ export function LeaveFormPage({ session, list, api }: LeaveFormPageProps) {
                   value: k,
                   label: kindLabel(k),
                   showSelectedCheck: false,
+                  // Wide in step with its label and its padding: equal thirds cut "ออกนอกสถานที่".
+                  style: { flex: kindLabel(k).length + 4 },
                   testID: `leave-kind-${k}`,
                 }))}
               />
