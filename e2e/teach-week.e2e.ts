@@ -64,6 +64,13 @@ test('the grid stays after a reload, moves by week, and a two-group box asks for
   await week(page).getByTestId('week-box-ว22102-1-0708-1').click();
   const sheet = page.getByTestId('week-group-sheet');
   await expect(sheet).toContainText('เลือกกลุ่มเรียน');
+  // A screen reader hears Thai of the sheet, its handle and its backdrop, not the library's English.
+  const english = await page
+    .locator('[aria-label]')
+    .evaluateAll((els) =>
+      els.map((e) => e.getAttribute('aria-label') ?? '').filter((l) => /[A-Za-z]/.test(l)),
+    );
+  expect(english).toEqual([]);
   await sheet.getByTestId('week-group-1').click();
   await saveRollCall(page);
 

@@ -1,10 +1,13 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetModalProvider,
   BottomSheetScrollView,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -16,8 +19,25 @@ import type { AppSheetEntry, AppSheetOptions, AppSheets } from './appSheets';
 // Loaded with the first sheet: the sheet library brings gesture-handler and reanimated,
 // which the start of the web build does without.
 
-// What a screen reader says of the backdrop (the library's own words are English).
+// What a screen reader says of the backdrop, the sheet and its handle (the library's own
+// words are English).
 const BACKDROP = { accessibilityLabel: 'ปิด', accessibilityHint: 'แตะเพื่อปิด' } as const;
+const SHEET_LABEL = 'ชีตด้านล่าง';
+
+function Handle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessibilityLabel="ที่จับสำหรับลาก"
+      accessibilityHint="ลากขึ้นหรือลงเพื่อขยายหรือย่อ"
+    />
+  );
+}
+
+// The library's background is a second element that speaks "Bottom Sheet"; this one only paints.
+function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
 
 function Backdrop(props: BottomSheetBackdropProps & { onTap?: () => void }) {
   const { onTap, ...rest } = props;
@@ -122,7 +142,9 @@ function AppSheetModal({ entry, sheets }: { entry: AppSheetEntry; sheets: AppShe
       enablePanDownToClose={draggable}
       enableHandlePanningGesture={draggable}
       enableContentPanningGesture={draggable}
-      handleComponent={handle ? undefined : null}
+      handleComponent={handle ? Handle : null}
+      accessibilityLabel={SHEET_LABEL}
+      backgroundComponent={Background}
       handleIndicatorStyle={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]}
       topInset={topInset}
       {...(sizes != null

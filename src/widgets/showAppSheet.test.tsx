@@ -1,5 +1,5 @@
 import { BottomSheetModal, BottomSheetScrollView, BottomSheetView } from '@gorhom/bottom-sheet';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { renderInApp } from '../../test/render';
@@ -107,6 +107,22 @@ describe('the sheet host', () => {
     expect(screen.queryByText('เลือกสถานะ')).toBeNull();
   });
 
+  test('what a screen reader says of the sheet, its handle and its background is Thai', async () => {
+    const { modal } = await open({ showDragHandle: true });
+    const props = modal();
+    expect(props.accessibilityLabel).toBe('ชีตด้านล่าง');
+    const handle = props.handleComponent({ animatedIndex: {}, animatedPosition: {} });
+    expect([handle.props.accessibilityLabel, handle.props.accessibilityHint]).toEqual([
+      'ที่จับสำหรับลาก',
+      'ลากขึ้นหรือลงเพื่อขยายหรือย่อ',
+    ]);
+    // The library's own background is one more element that says "Bottom Sheet"; this one paints.
+    const Background = props.backgroundComponent;
+    render(<Background pointerEvents="none" style={{}} animatedIndex={{}} animatedPosition={{}} />);
+    expect(screen.toJSON()).toMatchObject({ type: 'View', props: { pointerEvents: 'none' } });
+    expect((screen.toJSON() as { props: Record<string, unknown> }).props.accessibilityLabel).toBeUndefined();
+  });
+
   test('back closes the sheet instead of the page beneath', async () => {
     type Handler = Parameters<typeof BackHandler.addEventListener>[1];
     const handlers: Handler[] = [];
@@ -134,7 +150,7 @@ describe('the sheet host', () => {
     [
       'a drag handle when asked',
       { showDragHandle: true },
-      { enablePanDownToClose: true, handleComponent: undefined },
+      { enablePanDownToClose: true, handleComponent: expect.any(Function) },
       0,
     ],
     [
