@@ -84,9 +84,10 @@ function watchLooks() {
     }
   }
 
-  // A label is measured once it has stayed put through 12 drawn frames: a label that moves (it
-  // floats up as its field takes the focus or a value) is looked at again when it settles, and
-  // a busy page, which draws no frames, does not make a moving label look settled.
+  // A label is measured once it and its field's value and focus have stayed put through 12 drawn
+  // frames: a label that moves (it floats up as its field takes the focus or a value) is looked
+  // at again when it settles, and a busy page, which draws no frames, does not make a moving
+  // label look settled.
   let frames = 0;
   const tick = () => {
     frames++;
@@ -104,7 +105,12 @@ function watchLooks() {
       const range = document.createRange();
       range.selectNodeContents(el);
       const glyphs = range.getBoundingClientRect();
-      const box = `${glyphs.top},${glyphs.bottom},${glyphs.left},${opacityOf(el)}`;
+      // The field is the nearest box up from the label that holds the input.
+      let field: Element | null = el;
+      while (field != null && field.querySelector('input, textarea') == null) field = field.parentElement;
+      const input = field?.querySelector('input, textarea') as HTMLInputElement | HTMLTextAreaElement | null;
+      // A new value or focus starts the label's move, which may begin frames later on a busy page.
+      const box = `${glyphs.top},${glyphs.bottom},${glyphs.left},${opacityOf(el)},${input?.value},${document.activeElement === input}`;
       const last = lastBox.get(el);
       if (last?.box !== box) lastBox.set(el, { box, frame: frames });
       if (last?.box !== box || frames - last.frame < 12) {
@@ -113,8 +119,7 @@ function watchLooks() {
       }
       seen++;
       const label = clip((el.textContent ?? '').trim());
-      // The clipping boxes between the label and its field (the field holds its input).
-      let field: Element | null = el;
+      // The clipping boxes between the label and its field.
       for (let e = el as Element | null; e != null; e = e.parentElement) {
         const style = getComputedStyle(e);
         if (style.overflowY !== 'visible') {
@@ -122,10 +127,8 @@ function watchLooks() {
           const cut = Math.max(r.top - glyphs.top, glyphs.bottom - r.bottom);
           if (cut > 0.5) report(`cut:${label}`, `the field label "${label}" is cut by ${cut.toFixed(1)} px`);
         }
-        field = e;
-        if (e.querySelector('input, textarea') != null) break;
+        if (e === field) break;
       }
-      const input = field?.querySelector('input, textarea') as HTMLInputElement | HTMLTextAreaElement | null;
       if (input == null || input.value === '') continue;
       const r = input.getBoundingClientRect();
       const style = getComputedStyle(input);
