@@ -12,10 +12,10 @@ module.exports = {
   ],
   // Component tests render whole pages; on a loaded machine some pass 5 s.
   testTimeout: 20_000,
-  // A worker that has run many files holds 600–750 MB, and a dozen such processes take about
-  // half a second to be torn down once they exit: longer than jest waits before it kills them
-  // and says a test leaked ("failed to exit gracefully"), though none had. A worker past this
-  // size between files is started afresh, which costs no time here.
+  // A worker that has run many files holds 600–750 MB. A worker past this size between files is
+  // started afresh, which costs no time here. The patch of jest-worker keeps it from doing so as
+  // the run ends, and waits long enough for a dozen large workers to be torn down, so that
+  // "failed to exit gracefully" means a test left something running.
   workerIdleMemoryLimit: '400MB',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
