@@ -3,6 +3,7 @@ import {
   chooserFrom,
   expect,
   freshSchoolEachTest,
+  openAdvisorStudent,
   openMenu,
   signedIn,
   test,
@@ -164,9 +165,7 @@ test.describe('on a phone', () => {
     request,
   }) => {
     await signedIn(page, request, 'alpha', 'staff');
-    await page.getByTestId('advisor-card-0203').click();
-    await page.getByTestId('advisor-page').getByTestId('advisor-row-20001').click();
-    const student = page.getByTestId('advisor-student-page');
+    const student = await openAdvisorStudent(page);
     for (const id of ['advisor-messages', 'advisor-add-conduct']) {
       await expect(student.getByTestId(id)).toBeVisible();
       expect(await cutTexts(student.getByTestId(id))).toEqual([]);

@@ -4,6 +4,7 @@ import {
   expect,
   fault,
   freshSchoolEachTest,
+  openAdvisorStudent,
   openMenu,
   sent,
   signedIn,
@@ -95,9 +96,7 @@ test("the advisor's student page opens that student's conversation, and its web 
   request,
 }) => {
   await signedIn(page, request, 'alpha', 'staff');
-  await page.getByTestId('advisor-card-0203').click();
-  await page.getByTestId('advisor-page').getByTestId('advisor-row-20001').click();
-  const student = page.getByTestId('advisor-student-page');
+  const student = await openAdvisorStudent(page);
   await student.getByTestId('advisor-messages').click();
   const talk = page.getByTestId('parent-conversation-page');
   await expect(talk.getByTestId('parent-student')).toHaveText('ด.ช.สมชาย ใจดี · ม.2/3');

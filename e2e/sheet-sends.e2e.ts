@@ -4,6 +4,7 @@ import {
   expectOnTop,
   fault,
   freshSchoolEachTest,
+  openAdvisorStudent,
   openService,
   signedIn,
   test,
@@ -47,9 +48,7 @@ test('a mail reply sent while the school cannot be reached', async ({ page, requ
 
 test('a conduct entry whose save fails', async ({ page, request }) => {
   await signedIn(page, request, 'alpha', 'staff');
-  await page.getByTestId('advisor-card-0203').click();
-  await page.getByTestId('advisor-page').getByTestId('advisor-row-20001').click();
-  await page.getByTestId('advisor-student-page').getByTestId('advisor-add-conduct').click();
+  await (await openAdvisorStudent(page)).getByTestId('advisor-add-conduct').click();
   const sheet = page.getByTestId('conduct-sheet');
   const save = sheet.getByTestId('conduct-save');
   await sheet.getByTestId('conduct-item').click();

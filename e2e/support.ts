@@ -411,6 +411,13 @@ export async function openMenu(page: Page, code: string) {
   await page.getByTestId('services-tab').getByTestId(`menu-row-${code}`).click();
 }
 
+/** From the staff home, the advisor's page of the homeroom's first student; that page. */
+export async function openAdvisorStudent(page: Page): Promise<Locator> {
+  await page.getByTestId('advisor-card-0203').click();
+  await page.getByTestId('advisor-page').getByTestId('advisor-row-20001').click();
+  return page.getByTestId('advisor-student-page');
+}
+
 /** Opens a service and waits for its page; the page. */
 export async function openService(page: Page, code: string, pageId: string): Promise<Locator> {
   await openMenu(page, code);

@@ -11,24 +11,17 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../utils/log';
 import type { EditorPdfDocument, EditorPdfEngine, EditorPdfProps, ViewPoint, ViewSize } from './editorPdf';
 import { EDITOR_MARGIN, EDITOR_MAX_ZOOM } from './editorPdf';
+import { loadOnce } from './loadOnce';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfDoc = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
 
-let loading: Promise<PdfJs> | null = null;
-
 // The same lazy pdf.js as the file viewer's: parsing on the page's own thread.
-function pdfjs(): Promise<PdfJs> {
-  loading ??= (async () => {
-    const worker = await import('pdfjs-dist/build/pdf.worker.min.mjs');
-    (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = worker;
-    return import('pdfjs-dist');
-  })();
-  loading.catch(() => {
-    loading = null;
-  });
-  return loading;
-}
+const pdfjs = loadOnce(async (): Promise<PdfJs> => {
+  const worker = await import('pdfjs-dist/build/pdf.worker.min.mjs');
+  (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = worker;
+  return import('pdfjs-dist');
+});
 
 interface Layout {
   /** Zoom 1: the widest page fills the view's width inside the margins. */

@@ -1,14 +1,8 @@
 import { loadCanvasKit } from '../platform/canvasKitWeb';
+import { loadOnce } from '../platform/loadOnce';
 
-let loading: Promise<typeof import('./SignaturePad')> | null = null;
-
-export function loadSignaturePadImpl(): Promise<typeof import('./SignaturePad')> {
-  loading ??= loadCanvasKit()
+export const loadSignaturePadImpl: () => Promise<typeof import('./SignaturePad')> = loadOnce(() =>
+  loadCanvasKit()
     .then(() => import('./gestureViews'))
-    .then((m) => m.signaturePadModule());
-  // A failure is not kept: the next form tries again.
-  loading.catch(() => {
-    loading = null;
-  });
-  return loading;
-}
+    .then((m) => m.signaturePadModule()),
+);

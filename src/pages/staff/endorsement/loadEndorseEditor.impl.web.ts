@@ -1,14 +1,8 @@
 import { loadCanvasKit } from '../../../platform/canvasKitWeb';
+import { loadOnce } from '../../../platform/loadOnce';
 
-let loading: Promise<typeof import('./EndorseEditor')> | null = null;
-
-export function loadEndorseEditorImpl(): Promise<typeof import('./EndorseEditor')> {
-  loading ??= loadCanvasKit()
+export const loadEndorseEditorImpl: () => Promise<typeof import('./EndorseEditor')> = loadOnce(() =>
+  loadCanvasKit()
     .then(() => import('../../../widgets/gestureViews'))
-    .then((m) => m.endorseEditorModule());
-  // A failure is not kept: a retry fetches again.
-  loading.catch(() => {
-    loading = null;
-  });
-  return loading;
-}
+    .then((m) => m.endorseEditorModule()),
+);

@@ -124,6 +124,7 @@ export function SignSheetView({ state }: { state: _SignSheetState }) {
               <AppSwitch
                 value={state._useSaved}
                 onValueChange={(v) => state._setUseSaved(v)}
+                accessibilityLabel={S.useSaved}
                 testID="memo-use-saved"
               />
             </View>

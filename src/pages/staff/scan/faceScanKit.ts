@@ -1,3 +1,4 @@
+import { loadOnce } from '../../../platform/loadOnce';
 import type { FaceScanDeps } from './FaceScanPageState';
 import type { CameraPreviewView } from './faceScanViews';
 
@@ -9,15 +10,6 @@ export interface FaceScanKit extends Pick<
   readonly CameraPreview: CameraPreviewView;
 }
 
-let loading: Promise<FaceScanKit> | null = null;
-
-export function loadFaceScanKit(): Promise<FaceScanKit> {
-  if (loading == null) {
-    loading = import('./faceScanKitImpl').then((m) => m.faceScanKit);
-    // A chunk that failed to load is fetched again next time.
-    loading.catch(() => {
-      loading = null;
-    });
-  }
-  return loading;
-}
+export const loadFaceScanKit: () => Promise<FaceScanKit> = loadOnce(() =>
+  import('./faceScanKitImpl').then((m) => m.faceScanKit),
+);

@@ -286,6 +286,7 @@ export function LeaveFormPage({ session, list, api }: LeaveFormPageProps) {
                   <AppSwitch
                     value={state.noReturn}
                     onValueChange={(v) => state.setNoReturn(v)}
+                    accessibilityLabel="ไม่กลับเข้าสถานศึกษา"
                     testID="leave-no-return"
                   />
                 </View>

@@ -243,6 +243,7 @@ function ComposeSheetView({ state, close }: { state: _ComposeSheetState; close: 
               <AppSwitch
                 value={state.appointment != null}
                 onValueChange={(on) => (on ? void state._pickAppointment() : state.clearAppointment())}
+                accessibilityLabel={ComposeTexts.appointment}
                 testID="compose-appointment-switch"
               />
             </View>
